@@ -1,0 +1,27 @@
+/**
+ * The loading overlay, frame `load1`: not counted; the first hideload closes it 200 ms later.
+ * While it is open the window below takes no taps.
+ */
+import { SpinLoading } from 'antd-mobile';
+import { closeFrame, isOpen, openFrame } from '../windows/manager';
+
+export const HIDELOAD_DELAY_MS = 200;
+export const LOAD_FRAME = 'load1';
+
+export function showLoad(win: string): void {
+  if (!isOpen(win, LOAD_FRAME)) openFrame(win, LOAD_FRAME, LOAD_FRAME);
+}
+
+export function hideLoad(win: string): void {
+  setTimeout(() => closeFrame(win, LOAD_FRAME), HIDELOAD_DELAY_MS);
+}
+
+export function LoadingOverlay() {
+  return (
+    <div className="load-overlay" data-testid="load1">
+      <div className="load-overlay__box">
+        <SpinLoading color="white" style={{ '--size': '40px' }} />
+      </div>
+    </div>
+  );
+}

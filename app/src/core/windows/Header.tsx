@@ -1,0 +1,73 @@
+/** The header screen: title bar, body frame under it, parameters handed on by the header table. */
+import { Badge, NavBar } from 'antd-mobile';
+import { ScanningOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { countCart } from '../cartCount';
+import { headerSpec, handOn, type HeaderSpec } from './headers';
+import { closeWindow, openFrame } from './manager';
+import { useCommands, useScreen } from './screen';
+
+export const TITLE_BAR = 'calc(45px + env(safe-area-inset-top, 0px))';
+
+function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart' }> }) {
+  const s = useScreen();
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    void countCart(s.call).then(setN);
+  }, [s]);
+  const go = () => {
+    s.send({ win: 'root' }, 'openTab', 'cart', 2);
+    if (spec.closeDelayMs) s.after(spec.closeDelayMs, () => s.closeToRoot());
+    else s.closeToRoot();
+  };
+  return (
+    <button className="header-cart" aria-label="购物车" data-testid="header.cart" onClick={go}>
+      <Badge content={n > 0 ? n : null}>
+        <ShopbagOutline fontSize={22} />
+      </Badge>
+    </button>
+  );
+}
+
+function CommandButton({ spec, body }: { spec: Extract<HeaderSpec['right'], { kind: 'command' }>; body: string }) {
+  const s = useScreen();
+  const [hidden, setHidden] = useState(false);
+  useCommands(spec.hideOp ? { [spec.hideOp]: () => setHidden(true) } : {});
+  if (hidden) return null;
+  return (
+    <button className="header-text-btn" onClick={() => s.send({ frame: body }, spec.op)}>
+      {spec.icon === 'scan' ? <ScanningOutline fontSize={20} /> : spec.text}
+    </button>
+  );
+}
+
+export function HeaderScreen() {
+  const s = useScreen();
+  const spec = headerSpec(s.win);
+  const [title] = useState(() => (spec ? (typeof spec.title === 'function' ? spec.title(s.params) : spec.title) : ''));
+
+  useEffect(() => {
+    if (!spec) return;
+    openFrame(s.win, spec.body, spec.body, handOn(spec.hand, s.params), { rect: { x: 0, y: TITLE_BAR, h: 'auto' } });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!spec) return null;
+  const back = () => {
+    spec.backAlsoCloses?.forEach((w) => closeWindow(w));
+    s.closeWin();
+  };
+  const right =
+    spec.right?.kind === 'cart' ? (
+      <CartButton spec={spec.right} />
+    ) : spec.right?.kind === 'command' ? (
+      <CommandButton spec={spec.right} body={spec.body} />
+    ) : null;
+  return (
+    <div className="header-screen">
+      <NavBar className="title-bar" back={spec.arrowOnly ? '' : '返回'} onBack={back} right={right}>
+        {title}
+      </NavBar>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+/**
+ * The back key: the hardware button on phones, the browser's back on the web. The top window's
+ * handlers see it first (newest first); unhandled, it closes the top window, or leaves the app
+ * from the root window.
+ */
+import { closeTop, onStackChange, topWindow, windows } from './manager';
+
+type BackHandler = () => boolean;
+const backHandlers: { win: string; fn: BackHandler }[] = [];
+let exitApp: () => void = () => undefined;
+
+export function registerBackHandler(win: string, fn: BackHandler): () => void {
+  const entry = { win, fn };
+  backHandlers.push(entry);
+  return () => {
+    const i = backHandlers.indexOf(entry);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+/** Run the back key; true when it was used by the app. */
+export function pressBack(fromHistory = false): boolean {
+  const top = topWindow();
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    const h = backHandlers[i];
+    if (h.win === top.name && h.fn()) return true;
+  }
+  if (top.name === 'root') {
+    exitApp();
+    return false;
+  }
+  closeTop(fromHistory);
+  return true;
+}
+
+/**
+ * Web: one history entry per window above a base entry; back closes the top window, a refused back
+ * re-arms its entry. Programmatic closes rewind the history without being taken for a back press.
+ */
+export function bindBrowserHistory(exit: () => void): () => void {
+  exitApp = exit;
+  let ignorePops = 0;
+  history.replaceState({ depth: 0 }, '');
+  history.pushState({ depth: 1 }, '');
+  const off = onStackChange((change, count) => {
+    if (change === 'open') history.pushState({ depth: windows().length }, '');
+    else {
+      ignorePops += 1;
+      history.go(-count);
+    }
+  });
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops -= 1;
+      return;
+    }
+    const before = windows().length;
+    const closed = pressBack(true);
+    // A window that refused the key keeps its entry; so does root, unless the app was left.
+    if (!closed || windows().length === before) history.pushState({ depth: windows().length }, '');
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    off();
+    window.removeEventListener('popstate', onPop);
+  };
+}
+
+export function setExitApp(fn: () => void): void {
+  exitApp = fn;
+}

@@ -1,0 +1,123 @@
+/**
+ * Every header window: its body page, which page parameters it hands on, its title rule and its
+ * right-hand control. The header component reads only this table.
+ */
+import type { Params } from './types';
+
+/** How a header's parameters become its body's. */
+export type HandOn =
+  | 'none' // nothing
+  | 'p1' // para
+  | 'p12' // para, para2
+  | 'p123' // para to para3
+  | 'p1234' // para to para4
+  | 'p1_3' // para; header para3 → body para2
+  | 'p1_34' // para; header para3, para4 → body para2, para3
+  | 'p1_3456'; // para; header para3..para6 → body para2..para5
+
+export type RightControl =
+  | { kind: 'cart'; closeDelayMs?: number }
+  /** A text or icon button that sends `op` to the body frame; `hideOp` on the header hides it. */
+  | { kind: 'command'; text: string; op: string; hideOp?: string; icon?: 'scan' };
+
+export interface HeaderSpec {
+  body: string;
+  hand: HandOn;
+  /** A fixed title, or the rule that makes it from the header's parameters. */
+  title: string | ((p: Params) => string);
+  right?: RightControl;
+  /** Back control without its text (the topic goods list). */
+  arrowOnly?: boolean;
+  /** Windows to close before this one when "返回" is tapped (the payment header). */
+  backAlsoCloses?: string[];
+}
+
+const h = (body: string, hand: HandOn, title: HeaderSpec['title'] = '', extra: Partial<HeaderSpec> = {}): HeaderSpec => ({
+  body,
+  hand,
+  title,
+  ...extra,
+});
+
+const cart: RightControl = { kind: 'cart' };
+
+export const HEADERS = {
+  add_address_head: h('add_address_body', 'p12', (p) => (p.para ? '编辑收货地址' : '新增收货地址')),
+  address_head: h('address_body', 'p1', '收货地址'),
+  editPwd_head: h('editPwd_body', 'none', '修改密码'),
+  forget_head: h('forgetPwd', 'none', '忘记密码'),
+  register_head: h('register_body', 'none', '注册商家'),
+  check_good_head: h('check_good_body', 'p1_3', '盘点', {
+    right: { kind: 'command', text: '扫描', op: 'do_scan', hideOp: 'hide_btn', icon: 'scan' },
+  }),
+  coupon_center_head: h('coupon_center_body', 'p1_3', '领券中心'),
+  follow_goodsList_head: h('follow_goodsList_body', 'p1_3', '收藏的商品'),
+  follow_storeList_head: h('follow_storeList_body', 'p1_3', '收藏的店铺'),
+  hotSale_head: h('hotSale_body', 'p1', '热销报表'),
+  hzzd_head: h('hzzd_body', 'p1', '销售统计'),
+  hzzd_sec_head: h('hzzd_sec_body', 'p1', '销售统计'),
+  hzzd_thr_head: h('hzzd_thr_body', 'p1', '销售统计'),
+  kdll_list_head: h('kdll_list_body', 'p1', '物流信息'),
+  mycoupon_head: h('mycoupon_body', 'p1_3', '我的优惠券'),
+  noticeDetail_head: h('noticeDetail_body', 'p123', '配送单详情'),
+  noticeList_head: h('noticeList_body', 'p1', '配送通知'),
+  odHistory_head: h('odHistory_body', 'p1', '历史订单'),
+  rateList_head: h('rateList_body', 'p1', '评价列表'),
+  scan_goods_head: h('scan_goods_body', 'p12', '库存查询'),
+  setting_head: h('setting_body', 'p1', '设置'),
+  stockList_head: h('stockList_body', 'p1', '库存列表'),
+  uploadGoods_head: h('uploadGoods_body', 'p1', '商品上传'),
+  zj_head: h('zj_body', 'p1_3', '我的足迹', { right: { kind: 'command', text: '清空', op: 'clear_history' } }),
+  add_complain_head: h('add_complain_body', 'p1', '我要投诉'),
+  complain_head: h('complain_body', 'p1', '投诉详情'),
+  goodsComm_head: h('goodsComm_body', 'p123', '商品评价'),
+  goodsRefund_head: h('goodsRefund_body', 'p12', '申请退换货'),
+  orderComm_head: h('orderComm_body', 'p12', '评价晒单'),
+  orderDetail_head: h('orderDetail_body', 'p12', '订单详情'),
+  orderList_head: h('orderList_body', 'p1', '我的订单'),
+  orderRefund_head: h('orderRefund_body', 'p12', '退换货'),
+  payment_head: h('payment_body', 'p1', '订单支付', { backAlsoCloses: ['submit_order_head'] }),
+  refundDetail_head: h('refundDetail_body', 'p12', '退换货详情'),
+  refundOrder_head: h('refundOrder_body', 'p1', '退换货/投诉'),
+  submit_order_head: h('submit_order_body', 'p1', '确认订单'),
+  st_goodsList_head: h('st_goodsList_body', 'p1_34', '店铺商品', { right: cart }),
+  st_sort_head: h('st_sort', 'p1', '店铺分类'),
+  storeList_head: h('storeList_body', 'p1', '店铺列表'),
+  tj_goodsList_head: h('tj_goodsList_body', 'p1_34', '推荐商品', { right: cart }),
+  trd_sort_head: h('trd_sort', 'p1234', '分类商品', { right: cart }),
+  goodsList_head: h('goodsList_body', 'p1_3456', (p) => p.para2, { right: cart }),
+  newsDetail_head: h('newsDetail_body', 'p1', '文章详情'),
+  newsList_head: h('newsList_body', 'p1', '文章列表'),
+  secSort_head: h('secSort_body', 'p123', '分类商品', { right: cart }),
+  theme_goodsList_head: h('theme_goodsList_body', 'p1_3456', (p) => p.para2, { right: cart }),
+  zt_goodsList_head: h('zt_goodsList_body', 'p1234', '专题商品', { arrowOnly: true }),
+  zt_head: h('zt', 'p1', '专题', { right: { kind: 'cart', closeDelayMs: 200 } }),
+} satisfies Record<string, HeaderSpec>;
+
+export type HeaderName = keyof typeof HEADERS;
+
+export function headerSpec(page: string): HeaderSpec | undefined {
+  return (HEADERS as Record<string, HeaderSpec>)[page];
+}
+
+/** The body's parameters by the hand-on rule. */
+export function handOn(rule: HandOn, p: Params): Partial<Params> {
+  switch (rule) {
+    case 'none':
+      return {};
+    case 'p1':
+      return { para: p.para };
+    case 'p12':
+      return { para: p.para, para2: p.para2 };
+    case 'p123':
+      return { para: p.para, para2: p.para2, para3: p.para3 };
+    case 'p1234':
+      return { para: p.para, para2: p.para2, para3: p.para3, para4: p.para4 };
+    case 'p1_3':
+      return { para: p.para, para2: p.para3 };
+    case 'p1_34':
+      return { para: p.para, para2: p.para3, para3: p.para4 };
+    case 'p1_3456':
+      return { para: p.para, para2: p.para3, para3: p.para4, para4: p.para5, para5: p.para6 };
+  }
+}

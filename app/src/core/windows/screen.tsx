@@ -1,0 +1,156 @@
+/**
+ * A screen's bound tools. Everything a screen starts (calls, timers, intervals, dialogs) belongs to
+ * it: once the screen is gone, replies and timers are dropped.
+ */
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
+import { isFailureLogin, msg, type Outcome } from '../reply';
+import { confirmDialog, showActionSheet, showToast, type ToastPlace } from '../ui/dialogs';
+import { hideLoad, showLoad } from '../ui/loading';
+import { registerBackHandler } from './backKey';
+import * as wm from './manager';
+import type { CommandArg, CommandHandler, FrameRect, Params, ParamsIn, Target } from './types';
+
+export interface ScreenInfo {
+  /** Window the screen sits in. */
+  win: string;
+  /** Frame name, or undefined for a window's own page. */
+  frame?: string;
+  params: Params;
+}
+
+export const ScreenContext = createContext<ScreenInfo>({ win: 'root', params: wm.windows()[0]?.params ?? ({} as Params) });
+
+/** After this many ms the login window opens once a login was refused. */
+export const FAILURE_LOGIN_DELAY_MS = 800;
+
+export interface Screen extends ScreenInfo {
+  /** A call whose reply is dropped (the promise never settles) once the screen has closed. */
+  call(family: Family, name: string, fields: Fields, files?: Files, opts?: CallOptions): Promise<Outcome>;
+  /** One-shot timer bound to the screen; returns its cancel function. */
+  after(ms: number, fn: () => void): () => void;
+  /** Repeating timer bound to the screen; returns its cancel function. */
+  every(ms: number, fn: () => void): () => void;
+  alive(): boolean;
+  showload(): void;
+  hideload(): void;
+  toast(text: string, place?: ToastPlace): void;
+  /** Two buttons; only the second confirms. Resolves false when cancelled. */
+  confirm(message: string, cancelText?: string, okText?: string): Promise<boolean>;
+  /** Index of the chosen entry, or null for "取消". */
+  actionSheet(title: string, choices: string[]): Promise<number | null>;
+  openWin(name: string, params?: ParamsIn, page?: string): void;
+  /** Overlay frame over the whole current window. */
+  openFrame(name: string, params?: ParamsIn, page?: string, rect?: FrameRect): void;
+  send(target: Target, op: string, ...args: CommandArg[]): void;
+  closeWin(): void;
+  closeToRoot(): void;
+  closeWinByName(name: string): void;
+  closeFrame(name: string): void;
+  /**
+   * The expired-login rule: when `r` is "failurelogin", hide the overlay (if `hide`), toast its
+   * `msg`, open `login` 800 ms later, and return true: the caller stops.
+   */
+  failureLogin(r: Outcome, hide?: boolean): boolean;
+}
+
+export function useScreenInfo(): ScreenInfo {
+  return useContext(ScreenContext);
+}
+
+export function useScreen(): Screen {
+  const info = useContext(ScreenContext);
+  const aliveRef = useRef(true);
+  const timers = useRef(new Set<() => void>());
+
+  useEffect(() => {
+    aliveRef.current = true;
+    const t = timers.current;
+    return () => {
+      aliveRef.current = false;
+      t.forEach((cancel) => cancel());
+      t.clear();
+    };
+  }, []);
+
+  return useMemo<Screen>(() => {
+    const alive = () => aliveRef.current;
+    const bind = <T,>(p: Promise<T>): Promise<T> =>
+      new Promise<T>((resolve) => {
+        void p.then((v) => {
+          if (aliveRef.current) resolve(v);
+        });
+      });
+    const after = (ms: number, fn: () => void) => {
+      const id = setTimeout(() => {
+        timers.current.delete(cancel);
+        if (aliveRef.current) fn();
+      }, ms);
+      const cancel = () => {
+        clearTimeout(id);
+        timers.current.delete(cancel);
+      };
+      timers.current.add(cancel);
+      return cancel;
+    };
+    const every = (ms: number, fn: () => void) => {
+      const id = setInterval(() => {
+        if (aliveRef.current) fn();
+      }, ms);
+      const cancel = () => {
+        clearInterval(id);
+        timers.current.delete(cancel);
+      };
+      timers.current.add(cancel);
+      return cancel;
+    };
+    const s: Screen = {
+      ...info,
+      alive,
+      call: (family, name, fields, files, opts) => bind(gatewayCall(family, name, fields, files, opts)),
+      after,
+      every,
+      showload: () => showLoad(info.win),
+      hideload: () => hideLoad(info.win),
+      toast: (text, place) => showToast(text, place),
+      confirm: (message, cancelText, okText) => bind(confirmDialog(message, cancelText, okText)),
+      actionSheet: (title, choices) => bind(showActionSheet(title, choices)),
+      openWin: (name, params, page) => wm.openWindow(name, page ?? name, params),
+      openFrame: (name, params, page, rect) => wm.openFrame(info.win, name, page ?? name, params, { rect }),
+      send: (target, op, ...args) => wm.sendCommand(info.win, target, op, args),
+      closeWin: () => wm.closeWindow(info.win),
+      closeToRoot: () => wm.closeToRoot(),
+      closeWinByName: (name) => wm.closeWindow(name),
+      closeFrame: (name) => wm.closeFrame(info.win, name),
+      failureLogin: (r, hide = true) => {
+        if (!isFailureLogin(r)) return false;
+        if (hide) hideLoad(info.win);
+        showToast(msg(r));
+        setTimeout(() => wm.openWindow('login', 'login'), FAILURE_LOGIN_DELAY_MS);
+        return true;
+      },
+    };
+    return s;
+  }, [info]);
+}
+
+/** Register the screen commands this screen answers (the latest handlers are always used). */
+export function useCommands(ops: Record<string, CommandHandler>): void {
+  const { win, frame } = useContext(ScreenContext);
+  const ref = useRef(ops);
+  ref.current = ops;
+  const names = Object.keys(ops).join(',');
+  useEffect(() => {
+    const bound: Record<string, CommandHandler> = {};
+    for (const op of names.split(',').filter(Boolean)) bound[op] = (...a) => ref.current[op]?.(...a);
+    return wm.registerCommands(win, frame, bound);
+  }, [win, frame, names]);
+}
+
+/** Take the back key while this screen's window is on top; return true to keep it. */
+export function useBackKey(fn: () => boolean): void {
+  const { win } = useContext(ScreenContext);
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => registerBackHandler(win, () => ref.current()), [win]);
+}

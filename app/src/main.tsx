@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import './styles.css';
+import { setPlatform } from './platform';
+import { webPlatform } from './platform/web';
+import { preloadStore } from './core/store';
+import { bindBrowserHistory } from './core/windows/backKey';
+import { resetWindows, setShowDelay } from './core/windows/manager';
+import { setPageLookup } from './core/windows/registry';
+import { WindowHost } from './core/windows/WindowHost';
+import { pageLookup } from './pages';
+
+async function start(): Promise<void> {
+  const p = webPlatform();
+  setPlatform(p);
+  setShowDelay(p.os === 'android' ? 300 : 0);
+  await preloadStore();
+  setPageLookup(pageLookup);
+  resetWindows('root');
+  bindBrowserHistory(() => p.device.exitApp());
+  createRoot(document.getElementById('app')!).render(<WindowHost />);
+}
+
+void start();

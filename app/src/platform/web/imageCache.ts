@@ -1,0 +1,3 @@
+import type { ImageCache } from '../index';
+
+export const webImageCache: ImageCache = { local: async (url) => url };

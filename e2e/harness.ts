@@ -1,0 +1,101 @@
+/**
+ * Browser tests: the built app (app/dist) served by the reference server on a fresh in-memory
+ * database, driven in the Chromium found on PATH with a phone viewport and touch.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer } from '../server/src/app';
+
+export const DEMO = { account: 'demo', password: '123456' };
+export const DEMO2 = { account: 'demo2', password: '123456' };
+export const ARTIFACTS = new URL('./.artifacts/', import.meta.url).pathname;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
+}
+
+export interface Session {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A fresh page in the same context (same local store): a later start of the app. */
+  restart(): Promise<Page>;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Seed scenario of the server. */
+  seed?: string;
+  /** Chromium flags, e.g. a fake camera clip. */
+  args?: string[];
+  /** Local store values to preset (without the `shop.` prefix), e.g. { launch: 'yes' }. */
+  stored?: Record<string, string>;
+}
+
+export async function start(opts: StartOptions = {}): Promise<Session> {
+  const server = await createServer({ dbPath: ':memory:', port: 0, seed: opts.seed ?? 'demoMarketplace' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(opts.args ?? []),
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['camera'],
+  });
+  if (opts.stored) {
+    const entries = Object.entries(opts.stored);
+    await context.addInitScript((pairs: [string, string][]) => {
+      if (sessionStorage.getItem('__preset')) return;
+      sessionStorage.setItem('__preset', '1');
+      for (const [k, v] of pairs) localStorage.setItem(`shop.${k}`, v);
+    }, entries);
+  }
+  const page = await context.newPage();
+  await page.goto(server.url);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    url: server.url,
+    browser,
+    context,
+    page,
+    async restart() {
+      const p = await context.newPage();
+      await p.goto(server.url);
+      return p;
+    },
+    async shot(name) {
+      const path = `${ARTIFACTS}${name}.png`;
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
