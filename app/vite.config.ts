@@ -7,6 +7,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Screen areas become their own lazy chunks; the first screen needs only core, shell, login and home.
 function areaChunk(id: string): string | undefined {
+  if (id.endsWith('/pages.ts')) return undefined;
   const m = /\/app\/src\/screens\/([a-z]+)\//.exec(id);
   if (m && m[1] !== 'login' && m[1] !== 'home') return `area-${m[1]}`;
   return undefined;
