@@ -9,7 +9,9 @@ const platformOnly = {
     { name: '@capacitor/core', message: 'Use the platform layer (app/src/platform).' },
     { name: '@capacitor/preferences', message: 'Use the platform layer (app/src/platform).' },
   ],
-  patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' }],
+  patterns: [
+    { group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' },
+  ],
 };
 
 export default tseslint.config(
@@ -48,6 +50,10 @@ export default tseslint.config(
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
 );

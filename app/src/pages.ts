@@ -33,5 +33,3 @@ export function pageLookup(page: string): PageComponent | undefined {
   if (headerSpec(page) && !PAGES[page]) return HeaderScreen;
   return PAGES[page];
 }
-
-

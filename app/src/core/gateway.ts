@@ -83,7 +83,11 @@ export async function call(
   opts?: CallOptions,
 ): Promise<Outcome> {
   try {
-    const res = await platform().http.post(callUrl(family, name, opts), encodeBody(fields, files), TIMEOUT_MS);
+    const res = await platform().http.post(
+      callUrl(family, name, opts),
+      encodeBody(fields, files),
+      TIMEOUT_MS,
+    );
     if (!res.ok) return noReply(res.reason);
     if (res.status < 200 || res.status >= 300) return noReply('http');
     const parsed: unknown = JSON.parse(res.text.replace(/^\uFEFF/, ''));

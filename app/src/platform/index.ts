@@ -5,8 +5,7 @@
 
 /** Outcome of one HTTP exchange; transport failures are values, never throws. */
 export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; reason: 'network' | 'timeout' };
+  { ok: true; status: number; text: string } | { ok: false; reason: 'network' | 'timeout' };
 
 export interface Http {
   /** POST `body` to `url`, giving up after `timeoutMs`. */
@@ -33,7 +32,9 @@ export interface ImageCache {
 }
 
 /** One JPEG picture from the camera or the album. */
-export type Picture = { ok: true; file: Blob; name: string; preview: string } | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed'; message?: string };
+export type Picture =
+  | { ok: true; file: Blob; name: string; preview: string }
+  | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed'; message?: string };
 
 export interface Camera {
   /** Pick one picture; `crop` makes it a centred square of that many pixels. */

@@ -6,14 +6,28 @@ import { act, render } from '@testing-library/react';
 import { setPlatform, type Os } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { resetStoreForTests } from '../core/store';
-import { resetWindows, openWindow, openFrame, setShowDelay, sendCommand, windows } from '../core/windows/manager';
+import {
+  resetWindows,
+  openWindow,
+  openFrame,
+  setShowDelay,
+  sendCommand,
+  windows,
+} from '../core/windows/manager';
 import { registerCommands } from '../core/windows/manager';
 import { setPageLookup } from '../core/windows/registry';
 import { WindowHost } from '../core/windows/WindowHost';
 import { pageLookup } from '../pages';
 import type { ParamsIn, CommandArg } from '../core/windows/types';
 
-export const LOGGED_IN = { key: 'k123', r_uid: '61', uid: '7', u_type: '1', time: '1700000000', launch: 'yes' };
+export const LOGGED_IN = {
+  key: 'k123',
+  r_uid: '61',
+  uid: '7',
+  u_type: '1',
+  time: '1700000000',
+  launch: 'yes',
+};
 
 export interface Mounted {
   platform: FakePlatform;
@@ -27,9 +41,15 @@ export interface Mounted {
  * Open `page` as window `win` (or as frame `frame` over window `win` when given) with parameters.
  * Give `stored` to preset the local store (default: logged in).
  */
-export function mount(
-  opts: { page: string; win?: string; frame?: string; params?: ParamsIn; stored?: Record<string, string>; os?: Os; rootPage?: string },
-): Mounted {
+export function mount(opts: {
+  page: string;
+  win?: string;
+  frame?: string;
+  params?: ParamsIn;
+  stored?: Record<string, string>;
+  os?: Os;
+  rootPage?: string;
+}): Mounted {
   const p = fakePlatform(opts.os ?? 'web', opts.stored ?? LOGGED_IN);
   setPlatform(p);
   resetStoreForTests(opts.stored ?? LOGGED_IN);
@@ -49,7 +69,11 @@ export function mount(
     platform: p,
     spy(win, frame, ops) {
       const got: { op: string; args: CommandArg[] }[] = [];
-      registerCommands(win, frame, Object.fromEntries(ops.map((op) => [op, (...args: CommandArg[]) => got.push({ op, args })])));
+      registerCommands(
+        win,
+        frame,
+        Object.fromEntries(ops.map((op) => [op, (...args: CommandArg[]) => got.push({ op, args })])),
+      );
       return got;
     },
     windowNames: () => windows().map((w) => w.name),

@@ -29,7 +29,13 @@ function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart
   );
 }
 
-function CommandButton({ spec, body }: { spec: Extract<HeaderSpec['right'], { kind: 'command' }>; body: string }) {
+function CommandButton({
+  spec,
+  body,
+}: {
+  spec: Extract<HeaderSpec['right'], { kind: 'command' }>;
+  body: string;
+}) {
   const s = useScreen();
   const [hidden, setHidden] = useState(false);
   useCommands(spec.hideOp ? { [spec.hideOp]: () => setHidden(true) } : {});
@@ -44,11 +50,15 @@ function CommandButton({ spec, body }: { spec: Extract<HeaderSpec['right'], { ki
 export function HeaderScreen() {
   const s = useScreen();
   const spec = headerSpec(s.win);
-  const [title] = useState(() => (spec ? (typeof spec.title === 'function' ? spec.title(s.params) : spec.title) : ''));
+  const [title] = useState(() =>
+    spec ? (typeof spec.title === 'function' ? spec.title(s.params) : spec.title) : '',
+  );
 
   useEffect(() => {
     if (!spec) return;
-    openFrame(s.win, spec.body, spec.body, handOn(spec.hand, s.params), { rect: { x: 0, y: TITLE_BAR, h: 'auto' } });
+    openFrame(s.win, spec.body, spec.body, handOn(spec.hand, s.params), {
+      rect: { x: 0, y: TITLE_BAR, h: 'auto' },
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -32,7 +32,12 @@ export interface HeaderSpec {
   backAlsoCloses?: string[];
 }
 
-const h = (body: string, hand: HandOn, title: HeaderSpec['title'] = '', extra: Partial<HeaderSpec> = {}): HeaderSpec => ({
+const h = (
+  body: string,
+  hand: HandOn,
+  title: HeaderSpec['title'] = '',
+  extra: Partial<HeaderSpec> = {},
+): HeaderSpec => ({
   body,
   hand,
   title,
@@ -67,7 +72,9 @@ export const HEADERS = {
   setting_head: h('setting_body', 'p1', '设置'),
   stockList_head: h('stockList_body', 'p1', '库存列表'),
   uploadGoods_head: h('uploadGoods_body', 'p1', '商品上传'),
-  zj_head: h('zj_body', 'p1_3', '我的足迹', { right: { kind: 'command', text: '清空', op: 'clear_history' } }),
+  zj_head: h('zj_body', 'p1_3', '我的足迹', {
+    right: { kind: 'command', text: '清空', op: 'clear_history' },
+  }),
   add_complain_head: h('add_complain_body', 'p1', '我要投诉'),
   complain_head: h('complain_body', 'p1', '投诉详情'),
   goodsComm_head: h('goodsComm_body', 'p123', '商品评价'),

@@ -2,7 +2,15 @@
  * The window stack over `root`, the frames of each window and the screen-command queue.
  * Plain state with subscribers; React reads it through `useWindows()`.
  */
-import type { CommandArg, CommandHandler, FrameRect, FrameState, ParamsIn, Target, WindowState } from './types';
+import type {
+  CommandArg,
+  CommandHandler,
+  FrameRect,
+  FrameState,
+  ParamsIn,
+  Target,
+  WindowState,
+} from './types';
 import { toParams } from './types';
 
 type Listener = () => void;
@@ -74,7 +82,14 @@ export function openWindow(name: string, page: string, params: ParamsIn = {}): v
     }
     return;
   }
-  const w: WindowState = { id: nextId++, name, page, params: toParams(params), frames: [], shown: showDelayMs === 0 };
+  const w: WindowState = {
+    id: nextId++,
+    name,
+    page,
+    params: toParams(params),
+    frames: [],
+    shown: showDelayMs === 0,
+  };
   stack = [...stack, w];
   emit();
   stackListeners.forEach((l) => l('open', 1));
@@ -122,12 +137,23 @@ export interface FrameOptions {
 }
 
 /** Open frame `name` in window `win`; an open frame of that name comes to the front. */
-export function openFrame(win: string, name: string, page: string, params: ParamsIn = {}, opts: FrameOptions = {}): void {
+export function openFrame(
+  win: string,
+  name: string,
+  page: string,
+  params: ParamsIn = {},
+  opts: FrameOptions = {},
+): void {
   const w = findWindow(win);
   if (!w) return;
   const existing = w.frames.find((f) => f.name === name);
   if (existing) {
-    const moved = { ...existing, z: nextZ++, hidden: opts.hidden ?? existing.hidden, rect: opts.rect ?? existing.rect };
+    const moved = {
+      ...existing,
+      z: nextZ++,
+      hidden: opts.hidden ?? existing.hidden,
+      rect: opts.rect ?? existing.rect,
+    };
     w.frames = w.frames.map((f) => (f === existing ? moved : f));
   } else {
     const f: FrameState = {
@@ -171,7 +197,11 @@ function targetKey(win: string, frame?: string): string {
 }
 
 /** Register what a screen answers; returns the unregister function. */
-export function registerCommands(win: string, frame: string | undefined, ops: Record<string, CommandHandler>): () => void {
+export function registerCommands(
+  win: string,
+  frame: string | undefined,
+  ops: Record<string, CommandHandler>,
+): () => void {
   const key = targetKey(win, frame);
   const map = new Map(Object.entries(ops));
   handlers.set(key, map);

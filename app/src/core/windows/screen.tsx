@@ -19,7 +19,10 @@ export interface ScreenInfo {
   params: Params;
 }
 
-export const ScreenContext = createContext<ScreenInfo>({ win: 'root', params: wm.windows()[0]?.params ?? ({} as Params) });
+export const ScreenContext = createContext<ScreenInfo>({
+  win: 'root',
+  params: wm.windows()[0]?.params ?? ({} as Params),
+});
 
 /** After this many ms the login window opens once a login was refused. */
 export const FAILURE_LOGIN_DELAY_MS = 800;

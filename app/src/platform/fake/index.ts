@@ -51,7 +51,11 @@ export function decodeCall(url: string, body: URLSearchParams | FormData): Recor
   return { url, family, name, fields, files };
 }
 
-export function createFakeServer(): FakeServer & { handle(c: RecordedCall): { ok: true; status: number; text: string } | { ok: false; reason: 'network' | 'timeout' } } {
+export function createFakeServer(): FakeServer & {
+  handle(
+    c: RecordedCall,
+  ): { ok: true; status: number; text: string } | { ok: false; reason: 'network' | 'timeout' };
+} {
   const routes: { name: string; answer: Answer | { noReply: 'network' | 'timeout' } }[] = [];
   const calls: RecordedCall[] = [];
   const server = {
@@ -69,9 +73,15 @@ export function createFakeServer(): FakeServer & { handle(c: RecordedCall): { ok
     handle(c: RecordedCall) {
       calls.push(c);
       const r = routes.find((x) => x.name === c.name);
-      if (!r) return { ok: true as const, status: 200, text: JSON.stringify({ result: 'fail', error: 1, msg: `no route ${c.name}` }) };
+      if (!r)
+        return {
+          ok: true as const,
+          status: 200,
+          text: JSON.stringify({ result: 'fail', error: 1, msg: `no route ${c.name}` }),
+        };
       const a = r.answer;
-      if (a && typeof a === 'object' && 'noReply' in a) return { ok: false as const, reason: (a as { noReply: 'network' | 'timeout' }).noReply };
+      if (a && typeof a === 'object' && 'noReply' in a)
+        return { ok: false as const, reason: (a as { noReply: 'network' | 'timeout' }).noReply };
       const v = typeof a === 'function' ? (a as (c: RecordedCall) => unknown)(c) : a;
       return { ok: true as const, status: 200, text: typeof v === 'string' ? v : JSON.stringify(v) };
     },
