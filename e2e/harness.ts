@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer } from '../server/src/app';
+import type { SeedName } from '../server/src/seed';
 
 export const DEMO = { account: 'demo', password: '123456' };
 export const DEMO2 = { account: 'demo2', password: '123456' };
@@ -36,7 +37,7 @@ export interface Session {
 
 export interface StartOptions {
   /** Seed scenario of the server. */
-  seed?: string;
+  seed?: SeedName;
   /** Chromium flags, e.g. a fake camera clip. */
   args?: string[];
   /** Local store values to preset (without the `shop.` prefix), e.g. { launch: 'yes' }. */
