@@ -1,0 +1,8 @@
+// Every schema change, in order. Add a file `NNNN_name.ts` exporting `{ id, name, sql }` and list it here;
+// never edit a migration that has shipped: add a new one.
+import type { Migration } from './types';
+import { core } from './0001_core';
+import { marketplace } from './0002_marketplace';
+import { orderFlow } from './0003_order_flow';
+
+export const migrations: readonly Migration[] = [core, marketplace, orderFlow];

@@ -1,0 +1,569 @@
+// The demo shops' own data: address book, invoice title, favourites, footprint, coupons, orders in
+// every state with their deliveries, the shop's stock with sales history and stock-take sheets; and the
+// cart scenario.
+import type { Db } from '../db';
+import { picPath } from '../pictures';
+import type { SeedOptions } from './basics';
+import { DEMO_ACCOUNTS } from './basics';
+import { ean13, Rand } from './rand';
+
+const DAY = 86400;
+const [DEMO, DEMO2] = DEMO_ACCOUNTS;
+
+interface GoodsRow {
+  goods_id: number;
+  ru_id: number;
+  cat_id: number;
+  goods_name: string;
+  goods_thumb: string;
+  bar_code: string;
+  shop_price: number;
+  goods_unit: string;
+  minimum_purchase: number;
+  minimum_purchase_multiple: number;
+}
+interface AttrRow {
+  id: number;
+  attr_name: string;
+  label: string;
+  price: number;
+  bar_code: string;
+}
+
+const goodsById = (db: Db, id: number) =>
+  db
+    .prepare(
+      `SELECT goods_id, ru_id, cat_id, goods_name, goods_thumb, bar_code, shop_price, goods_unit, minimum_purchase,
+         minimum_purchase_multiple FROM goods WHERE goods_id = ?`,
+    )
+    .get(id) as GoodsRow;
+const firstAttr = (db: Db, goodsId: number) =>
+  db
+    .prepare(
+      'SELECT id, attr_name, label, price, bar_code FROM goods_attrs WHERE goods_id = ? ORDER BY sort_order LIMIT 1',
+    )
+    .get(goodsId) as AttrRow | undefined;
+const goodsOfStore = (db: Db, ru: number, limit: number) =>
+  (
+    db
+      .prepare('SELECT goods_id FROM goods WHERE ru_id = ? AND goods_number > 0 ORDER BY goods_id LIMIT ?')
+      .all(ru, limit) as { goods_id: number }[]
+  ).map((g) => g.goods_id);
+
+export function seedDemoShops(db: Db, o: SeedOptions): void {
+  const r = new Rand(7);
+  seedAddresses(db, o);
+  db.prepare('INSERT INTO invoices (ru_id, inv_payee, tax_id) VALUES (?, ?, ?)').run(
+    DEMO.ru_id,
+    '上海好邻居商贸有限公司',
+    '91310104MA1FL0XX0X',
+  );
+
+  // favourites and footprint of demo
+  for (const g of [3, 8, 15, 22, 40])
+    db.prepare('INSERT INTO collect_goods (ru_id, goods_id, add_time) VALUES (?, ?, ?)').run(
+      DEMO.ru_id,
+      g,
+      o.now - g * 3600,
+    );
+  for (const s of [102, 105])
+    db.prepare('INSERT INTO collect_stores (ru_id, store_id, add_time) VALUES (?, ?, ?)').run(
+      DEMO.ru_id,
+      s,
+      o.now - s * 60,
+    );
+  [5, 9, 12, 18, 27, 33, 41, 56, 70, 88].forEach((g, i) =>
+    db
+      .prepare('INSERT INTO footprints (ru_id, goods_id, at) VALUES (?, ?, ?)')
+      .run(DEMO.ru_id, g, o.now - i * 5400),
+  );
+
+  // coupons held by demo: a store coupon unused, the registration gift, one used on an order below
+  const uc = db.prepare(
+    'INSERT INTO user_coupons (cou_id, ru_id, received_at, order_id, used_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  uc.run(1, DEMO.ru_id, o.now - 30 * DAY, 0, 0);
+  uc.run(3, DEMO.ru_id, o.now - 2 * DAY, 0, 0);
+  const usedCoupon = Number(uc.run(5, DEMO.ru_id, o.now - 9 * DAY, 0, 0).lastInsertRowid);
+
+  seedOrders(db, o, usedCoupon);
+  seedShopStock(db, o, r, DEMO.ru_id, 40);
+  seedShopStock(db, o, r, DEMO2.ru_id, 12);
+  seedStocktakes(db, o);
+}
+
+function seedAddresses(db: Db, o: SeedOptions): void {
+  const add = db.prepare(
+    `INSERT INTO addresses (ru_id, consignee, mobile, province, city, district, address, zipcode, is_default, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  add.run(
+    DEMO.ru_id,
+    '张晓明',
+    '13800138000',
+    310000,
+    310100,
+    310104,
+    '漕溪北路88号好邻居便利店',
+    '200030',
+    1,
+    o.now - 100 * DAY,
+  );
+  add.run(
+    DEMO.ru_id,
+    '李娜',
+    '13912345678',
+    330000,
+    330100,
+    330106,
+    '文三路199号',
+    '310012',
+    0,
+    o.now - 50 * DAY,
+  );
+  add.run(
+    DEMO2.ru_id,
+    '王强',
+    '13800138001',
+    440000,
+    441900,
+    0,
+    '东城街道东纵路8号阳光生活超市',
+    '523000',
+    1,
+    o.now - 80 * DAY,
+  );
+}
+
+interface OrderSpec {
+  ru: number;
+  seller: number;
+  lines: Array<{ goods: number; qty: number; withAttr?: boolean }>;
+  /** days before now */
+  age: number;
+  order_status: number;
+  pay_status: number;
+  shipping_status: number;
+  pay_id: number;
+  stockIn?: boolean;
+  commented?: boolean;
+  ucId?: number;
+}
+
+function seedOrders(db: Db, o: SeedOptions, usedCoupon: number): void {
+  const s101 = goodsOfStore(db, 101, 6);
+  const s102 = goodsOfStore(db, 102, 6);
+  const s105 = goodsOfStore(db, 105, 6);
+  const s104 = goodsOfStore(db, 104, 4);
+  const s106 = goodsOfStore(db, 106, 4);
+  const specs: OrderSpec[] = [
+    // waiting for payment
+    {
+      ru: DEMO.ru_id,
+      seller: 102,
+      lines: [
+        { goods: s102[0], qty: 2 },
+        { goods: s102[1], qty: 3, withAttr: true },
+      ],
+      age: 0.1,
+      order_status: 1,
+      pay_status: 0,
+      shipping_status: 0,
+      pay_id: 1,
+    },
+    // paid, waiting for dispatch
+    {
+      ru: DEMO.ru_id,
+      seller: 105,
+      lines: [
+        { goods: s105[0], qty: 4 },
+        { goods: s105[2], qty: 2 },
+      ],
+      age: 1,
+      order_status: 1,
+      pay_status: 2,
+      shipping_status: 0,
+      pay_id: 2,
+      ucId: usedCoupon,
+    },
+    // dispatched, on the way
+    {
+      ru: DEMO.ru_id,
+      seller: 101,
+      lines: [
+        { goods: s101[0], qty: 5 },
+        { goods: s101[1], qty: 2 },
+        { goods: s101[2], qty: 1 },
+      ],
+      age: 2,
+      order_status: 1,
+      pay_status: 2,
+      shipping_status: 1,
+      pay_id: 1,
+    },
+    // received, not yet stocked in: offers stock-in and review
+    {
+      ru: DEMO.ru_id,
+      seller: 104,
+      lines: [
+        { goods: s104[0], qty: 3 },
+        { goods: s104[1], qty: 6 },
+      ],
+      age: 5,
+      order_status: 1,
+      pay_status: 2,
+      shipping_status: 2,
+      pay_id: 2,
+    },
+    // received, stocked in and reviewed
+    {
+      ru: DEMO.ru_id,
+      seller: 106,
+      lines: [
+        { goods: s106[0], qty: 2 },
+        { goods: s106[1], qty: 2 },
+      ],
+      age: 12,
+      order_status: 1,
+      pay_status: 2,
+      shipping_status: 2,
+      pay_id: 1,
+      stockIn: true,
+      commented: true,
+    },
+    // cash on delivery, confirmed
+    {
+      ru: DEMO.ru_id,
+      seller: 101,
+      lines: [{ goods: s101[3], qty: 2 }],
+      age: 3,
+      order_status: 1,
+      pay_status: 0,
+      shipping_status: 0,
+      pay_id: 3,
+    },
+    // cancelled
+    {
+      ru: DEMO.ru_id,
+      seller: 102,
+      lines: [{ goods: s102[2], qty: 1 }],
+      age: 20,
+      order_status: 2,
+      pay_status: 0,
+      shipping_status: 0,
+      pay_id: 1,
+    },
+    // demo2
+    {
+      ru: DEMO2.ru_id,
+      seller: 105,
+      lines: [{ goods: s105[3], qty: 3 }],
+      age: 1,
+      order_status: 1,
+      pay_status: 2,
+      shipping_status: 1,
+      pay_id: 2,
+    },
+    {
+      ru: DEMO2.ru_id,
+      seller: 102,
+      lines: [{ goods: s102[3], qty: 2 }],
+      age: 0.2,
+      order_status: 1,
+      pay_status: 0,
+      shipping_status: 0,
+      pay_id: 1,
+    },
+  ];
+
+  const addOrder = db.prepare(
+    `INSERT INTO orders (order_sn, ru_id, user_id, seller_id, order_status, shipping_status, pay_status, consignee, mobile, province,
+       city, district, address, shipping_id, shipping_name, pay_id, pay_name, goods_amount, shipping_fee, coupon_money, order_amount,
+       money_paid, uc_id, postscript, inv_payee, inv_content, add_time, pay_time, shipping_time, confirm_time, is_stock_in)
+     VALUES (@sn, @ru, @user, @seller, @os, @ss, @ps, @consignee, @mobile, @province, @city, @district, @address, @ship_id, @ship_name,
+       @pay_id, @pay_name, @goods_amount, @fee, @coupon, @amount, @paid, @uc, '', @inv, @inv_content, @add, @pay_time, @ship_time,
+       @confirm, @stock_in)`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, attr_id, goods_name, goods_attr, goods_thumb, bar_code, goods_number, goods_price,
+       send_number, is_commented) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const action = db.prepare('INSERT INTO order_actions (order_id, action, note, at) VALUES (?, ?, ?, ?)');
+  const payName: Record<number, string> = { 1: '支付宝', 2: '微信支付', 3: '货到付款' };
+
+  specs.forEach((s, i) => {
+    const add = Math.floor(o.now - s.age * DAY) + 9 * 3600;
+    const lines = s.lines.map((l) => {
+      const g = goodsById(db, l.goods);
+      const attr = l.withAttr ? firstAttr(db, g.goods_id) : undefined;
+      const qty = Math.max(l.qty, g.minimum_purchase);
+      return { g, attr, qty, price: attr ? attr.price : g.shop_price };
+    });
+    const goodsAmount = lines.reduce((a, l) => a + l.price * l.qty, 0);
+    const store = db
+      .prepare('SELECT full_amount_free_shipping AS free FROM stores WHERE ru_id = ?')
+      .get(s.seller) as { free: number };
+    const fee = store.free > 0 && goodsAmount >= store.free ? 0 : 1200;
+    const coupon = s.ucId ? 1000 : 0;
+    const amount = goodsAmount + fee - coupon;
+    const addr = db
+      .prepare(
+        'SELECT consignee, mobile, province, city, district, address FROM addresses WHERE ru_id = ? AND is_default = 1',
+      )
+      .get(s.ru) as {
+      consignee: string;
+      mobile: string;
+      province: number;
+      city: number;
+      district: number;
+      address: string;
+    };
+    const paid = s.pay_status === 2;
+    const shipped = s.shipping_status >= 1;
+    const d = new Date((add + 8 * 3600) * 1000);
+    const sn = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}${String(10001 + i)}`;
+    const orderId = Number(
+      addOrder.run({
+        sn,
+        ru: s.ru,
+        user: s.ru === DEMO.ru_id ? DEMO.user_id : DEMO2.user_id,
+        seller: s.seller,
+        os: s.order_status,
+        ss: s.shipping_status,
+        ps: s.pay_status,
+        ...addr,
+        ship_id: 1,
+        ship_name: '顺丰速运',
+        pay_id: s.pay_id,
+        pay_name: payName[s.pay_id],
+        goods_amount: goodsAmount,
+        fee,
+        coupon,
+        amount,
+        paid: paid ? amount : 0,
+        uc: s.ucId ?? 0,
+        inv: s.ru === DEMO.ru_id ? '个人' : '',
+        inv_content: s.ru === DEMO.ru_id ? '不开发票' : '',
+        add,
+        pay_time: paid ? add + 600 : 0,
+        ship_time: shipped ? add + DAY / 2 : 0,
+        confirm: s.shipping_status === 2 ? add + 2 * DAY : 0,
+        stock_in: s.stockIn ? 1 : 0,
+      }).lastInsertRowid,
+    );
+    if (s.ucId)
+      db.prepare('UPDATE user_coupons SET order_id = ?, used_at = ? WHERE uc_id = ?').run(
+        orderId,
+        add,
+        s.ucId,
+      );
+    action.run(orderId, 'create', '', add);
+    if (paid) action.run(orderId, 'pay', payName[s.pay_id], add + 600);
+    if (s.order_status === 2) action.run(orderId, 'cancel', '买家取消', add + 3600);
+    const recIds = lines.map((l) =>
+      Number(
+        addLine.run(
+          orderId,
+          l.g.goods_id,
+          l.attr?.id ?? 0,
+          l.g.goods_name,
+          l.attr ? `${l.attr.attr_name}:${l.attr.label}` : '',
+          l.g.goods_thumb,
+          l.attr?.bar_code ?? l.g.bar_code,
+          l.qty,
+          l.price,
+          shipped ? l.qty : 0,
+          s.commented ? 1 : 0,
+        ).lastInsertRowid,
+      ),
+    );
+    if (shipped) {
+      const deliveryId = Number(
+        db
+          .prepare(
+            `INSERT INTO deliveries (delivery_sn, order_id, ru_id, shipping_name, invoice_no, status, add_time) VALUES (?, ?, ?, '顺丰速运', ?, ?, ?)`,
+          )
+          .run(
+            `D${sn}`,
+            orderId,
+            s.ru,
+            `SF10${String(3000000000 + orderId * 7919)}`,
+            s.shipping_status === 2 ? 2 : 1,
+            add + DAY / 2,
+          ).lastInsertRowid,
+      );
+      lines.forEach((l, k) =>
+        db
+          .prepare(
+            `INSERT INTO delivery_goods (delivery_id, order_rec_id, goods_id, goods_name, attr_name, bar_code, goods_price, send_number)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            deliveryId,
+            recIds[k],
+            l.g.goods_id,
+            l.g.goods_name,
+            l.attr?.label ?? '',
+            l.attr?.bar_code ?? l.g.bar_code,
+            l.price,
+            l.qty,
+          ),
+      );
+      const track = db.prepare('INSERT INTO delivery_tracks (delivery_id, context, at) VALUES (?, ?, ?)');
+      const t0 = add + DAY / 2;
+      track.run(deliveryId, '【上海市】快件已由卖家交给顺丰速运，揽收完成', t0);
+      track.run(deliveryId, '【上海市】快件已到达 上海闵行集散中心', t0 + 4 * 3600);
+      track.run(deliveryId, '【上海市】快件已发往 徐汇营业点', t0 + 9 * 3600);
+      if (s.shipping_status === 2) {
+        track.run(deliveryId, '【上海市】快递员正在派件，请保持电话畅通', t0 + 20 * 3600);
+        track.run(deliveryId, '【上海市】快件已签收，签收人：本人', t0 + 26 * 3600);
+      }
+    }
+    if (s.commented) {
+      lines.forEach((l, k) =>
+        db
+          .prepare(
+            'INSERT INTO comments (goods_id, order_id, order_rec_id, ru_id, comment_rank, content, add_time) VALUES (?, ?, ?, ?, 5, ?, ?)',
+          )
+          .run(l.g.goods_id, orderId, recIds[k], s.ru, '货品新鲜，配送准时，好评！', add + 3 * DAY),
+      );
+    }
+  });
+}
+
+/** A shop's own goods: marketplace goods it stocks (some below their warning level) plus its own goods. */
+function seedShopStock(db: Db, o: SeedOptions, r: Rand, ru: number, count: number): void {
+  const add = db.prepare(
+    `INSERT INTO shop_goods (ru_id, goods_id, attr_id, bar_code, goods_name, attr_name, cat_id, goods_unit, goods_thumb, cost_price,
+       shop_price, stock, warn_number, add_time) VALUES (@ru, @goods_id, @attr_id, @bar_code, @name, @attr, @cat, @unit, @thumb, @cost,
+       @price, @stock, @warn, @add)`,
+  );
+  const picks = db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').all() as { goods_id: number }[];
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const g = goodsById(db, picks[(i * 7 + (ru % 5)) % picks.length].goods_id);
+    const attr = i % 6 === 5 ? firstAttr(db, g.goods_id) : undefined;
+    const cost = Math.round((attr ? attr.price : g.shop_price) * 0.9);
+    ids.push(
+      Number(
+        add.run({
+          ru,
+          goods_id: g.goods_id,
+          attr_id: attr?.id ?? 0,
+          bar_code: attr?.bar_code ?? g.bar_code,
+          name: g.goods_name,
+          attr: attr?.label ?? '',
+          cat: g.cat_id,
+          unit: g.goods_unit,
+          thumb: g.goods_thumb,
+          cost,
+          price: Math.round((cost * 1.25) / 10) * 10,
+          stock: i % 8 === 3 ? r.int(0, 4) : r.int(10, 120),
+          warn: 5,
+          add: o.now - r.int(30, 200) * DAY,
+        }).lastInsertRowid,
+      ),
+    );
+  }
+  // goods of the shop's own, not from the marketplace
+  const own = [
+    ['自制卤蛋 2枚装', '袋', 350],
+    ['散装鲜鸡蛋 500g', '份', 690],
+    ['手工包子 4只', '袋', 800],
+  ] as const;
+  own.forEach(([name, unit, price], i) => {
+    ids.push(
+      Number(
+        add.run({
+          ru,
+          goods_id: 0,
+          attr_id: 0,
+          bar_code: ean13(`2${String(ru).padStart(6, '0')}${String(i + 1).padStart(5, '0')}`),
+          name,
+          attr: '',
+          cat: 0,
+          unit,
+          thumb: picPath('goods', `own-${ru}-${i + 1}`, name.slice(0, 4)),
+          cost: Math.round(price * 0.6),
+          price,
+          stock: 20 + i * 5,
+          warn: 3,
+          add: o.now - 60 * DAY,
+        }).lastInsertRowid,
+      ),
+    );
+  });
+
+  // 90 days of sales at the till and in the online shop (today's only in its early hours)
+  const sale = db.prepare('INSERT INTO sales (ru_id, channel, amount, sold_at) VALUES (?, ?, ?, ?)');
+  const line = db.prepare('INSERT INTO sale_lines (sale_id, shop_goods_id, qty, price) VALUES (?, ?, ?, ?)');
+  const priceOf = db.prepare('SELECT shop_price FROM shop_goods WHERE id = ?');
+  for (let day = 90; day >= 0; day--) {
+    const dayStart = o.now - day * DAY;
+    for (const channel of ['till', 'online'] as const) {
+      const n = channel === 'till' ? r.int(3, 12) : r.int(0, 4);
+      for (let k = 0; k < n; k++) {
+        const at = dayStart + (day === 0 ? r.int(1800, 7 * 3600) : r.int(7 * 3600, 22 * 3600));
+        const chosen = Array.from({ length: r.int(1, 4) }, () => ids[r.int(0, ids.length - 1)]);
+        const lines = [...new Set(chosen)].map((id) => ({
+          id,
+          qty: r.int(1, 3),
+          price: (priceOf.get(id) as { shop_price: number }).shop_price,
+        }));
+        const saleId = Number(
+          sale.run(
+            ru,
+            channel,
+            lines.reduce((a, l) => a + l.qty * l.price, 0),
+            at,
+          ).lastInsertRowid,
+        );
+        for (const l of lines) line.run(saleId, l.id, l.qty, l.price);
+      }
+    }
+  }
+}
+
+function seedStocktakes(db: Db, o: SeedOptions): void {
+  const goods = db
+    .prepare('SELECT id, stock FROM shop_goods WHERE ru_id = ? ORDER BY id')
+    .all(DEMO.ru_id) as { id: number; stock: number }[];
+  const sheet = db.prepare(
+    'INSERT INTO stocktakes (ck_sn, ru_id, ck_date, ck_done_time, ck_status) VALUES (?, ?, ?, ?, ?)',
+  );
+  const line = db.prepare(
+    'INSERT INTO stocktake_lines (stocktake_id, shop_goods_id, goods_number, srock_number, is_action) VALUES (?, ?, ?, ?, ?)',
+  );
+  const done = Number(
+    sheet.run('PD202500001', DEMO.ru_id, o.now - 20 * DAY, o.now - 19 * DAY, 2).lastInsertRowid,
+  );
+  goods.slice(0, 8).forEach((g, i) => line.run(done, g.id, g.stock, g.stock - (i % 3 === 0 ? 1 : 0), 1));
+  const open = Number(sheet.run('PD202500002', DEMO.ru_id, o.now - DAY, 0, 1).lastInsertRowid);
+  goods
+    .slice(8, 20)
+    .forEach((g, i) => line.run(open, g.id, g.stock, i < 4 ? g.stock + (i === 1 ? 2 : 0) : 0, i < 4 ? 1 : 0));
+}
+
+/** demo's cart: lines from two stores, one below its minimum purchase, one with an option. */
+export function seedShopWithCart(db: Db, o: SeedOptions): void {
+  const add = db.prepare(
+    'INSERT INTO cart (ru_id, goods_id, attr_id, goods_number, added_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const multi = db
+    .prepare(
+      'SELECT goods_id, ru_id, minimum_purchase FROM goods WHERE minimum_purchase = 12 AND goods_number > 0 ORDER BY goods_id LIMIT 1',
+    )
+    .get() as { goods_id: number; ru_id: number; minimum_purchase: number };
+  const sameStore = goodsOfStore(db, multi.ru_id, 3).filter((g) => g !== multi.goods_id);
+  add.run(DEMO.ru_id, multi.goods_id, 0, 6, o.now - 3600); // below its minimum of 12
+  add.run(DEMO.ru_id, sameStore[0], 0, goodsById(db, sameStore[0]).minimum_purchase * 2, o.now - 3500);
+  const withAttr = db
+    .prepare(
+      'SELECT g.goods_id, a.id AS attr_id, g.ru_id FROM goods g JOIN goods_attrs a ON a.goods_id = g.goods_id WHERE a.product_number > 0 AND g.ru_id <> ? ORDER BY g.goods_id LIMIT 1',
+    )
+    .get(multi.ru_id) as { goods_id: number; attr_id: number; ru_id: number };
+  const attrMin = goodsById(db, withAttr.goods_id).minimum_purchase;
+  add.run(DEMO.ru_id, withAttr.goods_id, withAttr.attr_id, Math.max(1, attrMin), o.now - 3000);
+  const other = goodsOfStore(db, withAttr.ru_id, 4).filter((g) => g !== withAttr.goods_id);
+  add.run(DEMO.ru_id, other[0], 0, Math.max(3, goodsById(db, other[0]).minimum_purchase), o.now - 2000);
+}

@@ -1,0 +1,77 @@
+// Server settings, read once from the environment. Every value has a default that works for `npm start`
+// on a developer machine; nothing secret is built in except the demo password's documented default.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (two levels above server/src). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface UploadLimits {
+  /** Largest accepted file part, bytes. */
+  fileSize: number;
+  /** Most file parts in one request. */
+  files: number;
+  /** Most non-file fields in one request. */
+  fields: number;
+  /** Largest field value, bytes. */
+  fieldSize: number;
+  /** Largest URL-encoded body, bytes. */
+  bodyLimit: number;
+}
+
+export interface Settings {
+  /** The app key every method and special call carries in its query (the app's VITE_APP_KEY; same default). */
+  appKey: string;
+  /** Password given to the demo accounts when the demo marketplace is seeded. */
+  demoPassword: string;
+  /** Secret of the payment sandbox; empty = generate one and keep it in the database. */
+  paySecret: string;
+  /** Base of picture addresses in replies; empty = the origin the request came to. */
+  publicUrl: string;
+  /** Origins besides the server's own that may call it (the native build's web views). */
+  corsOrigins: string[];
+  /** Folder of the built app, served at `/`. */
+  appDist: string;
+  /** Login key lifetime, seconds. */
+  keyTtl: number;
+  /** Failed logins allowed per account and per address within `loginWindow` seconds. */
+  loginMaxFailures: number;
+  loginWindow: number;
+  /** Trust X-Forwarded-For (only behind a proxy of our own). */
+  trustProxy: boolean;
+  limits: UploadLimits;
+}
+
+export const defaultSettings: Settings = {
+  appKey: 'f3b1c2d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d',
+  demoPassword: '123456',
+  paySecret: '',
+  publicUrl: '',
+  corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  appDist: path.join(repoRoot, 'app', 'dist'),
+  keyTtl: 7 * 24 * 3600,
+  loginMaxFailures: 5,
+  loginWindow: 15 * 60,
+  trustProxy: false,
+  limits: {
+    fileSize: 5 * 1024 * 1024,
+    files: 9,
+    fields: 100,
+    fieldSize: 256 * 1024,
+    bodyLimit: 1024 * 1024,
+  },
+};
+
+/** Settings from the environment over the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const s: Settings = { ...defaultSettings, limits: { ...defaultSettings.limits } };
+  if (env.APP_KEY) s.appKey = env.APP_KEY;
+  if (env.DEMO_PASSWORD) s.demoPassword = env.DEMO_PASSWORD;
+  if (env.PAY_SECRET) s.paySecret = env.PAY_SECRET;
+  if (env.PUBLIC_URL) s.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
+  if (env.CORS_ORIGINS)
+    s.corsOrigins = [...s.corsOrigins, ...env.CORS_ORIGINS.split(',').map((o) => o.trim())];
+  if (env.APP_DIST) s.appDist = path.resolve(env.APP_DIST);
+  if (env.TRUST_PROXY === '1') s.trustProxy = true;
+  return s;
+}
