@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { setPlatform } from './platform';
-import { webPlatform } from './platform/web';
+import { startPlatform } from './platform/start';
 import { preloadStore } from './core/store';
 import { bindBrowserHistory } from './core/windows/backKey';
 import { resetWindows, setShowDelay } from './core/windows/manager';
@@ -11,7 +11,7 @@ import { WindowHost } from './core/windows/WindowHost';
 import { pageLookup } from './pages';
 
 async function start(): Promise<void> {
-  const p = webPlatform();
+  const p = await startPlatform();
   setPlatform(p);
   setShowDelay(p.os === 'android' ? 300 : 0);
   await preloadStore();

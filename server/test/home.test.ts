@@ -21,7 +21,9 @@ describe('home tab operations', () => {
     const i = reply.info as Record<string, unknown>;
     const banner = i.index_ad as Record<string, unknown>[];
     expect(banner.length).toBeGreaterThan(1);
-    expect(Object.keys(banner[0])).toEqual(expect.arrayContaining(['ad_type', 'info_id', 'ad_name', 'ad_code', 'ad_link', 'ad_id', 'is_empty']));
+    expect(Object.keys(banner[0])).toEqual(
+      expect.arrayContaining(['ad_type', 'info_id', 'ad_name', 'ad_code', 'ad_link', 'ad_id', 'is_empty']),
+    );
     expect(String(banner[0].ad_code)).toMatch(/^http/);
     expect((i.index_m_ad as unknown[]).length).toBeGreaterThan(1);
     expect(i.theme_street_1_1).toMatchObject({ ad_code: expect.stringMatching(/^http/) });
@@ -30,12 +32,19 @@ describe('home tab operations', () => {
     const stores = i.store_list as { ru_id: number; shopName: string; shop_logo: string }[];
     expect(stores.length).toBeGreaterThan(1);
     expect(stores[0].shop_logo).toMatch(/^http/);
-    expect((i.article_list as { article_id: number; title: string }[])[0]).toMatchObject({ article_id: expect.any(Number), title: expect.any(String) });
+    expect((i.article_list as { article_id: number; title: string }[])[0]).toMatchObject({
+      article_id: expect.any(Number),
+      title: expect.any(String),
+    });
   });
 
   it('dsc.index.info.get and dsc.shelves.list.get answer failurelogin without a login', async () => {
     for (const name of ['dsc.index.info.get', 'dsc.shelves.list.get']) {
-      const { reply } = await call(server, 'method', name, [['user_id', ''], ['key', ''], ['uid_key', '']]);
+      const { reply } = await call(server, 'method', name, [
+        ['user_id', ''],
+        ['key', ''],
+        ['uid_key', ''],
+      ]);
       expect(reply.result).toBe('failurelogin');
     }
   });
@@ -63,12 +72,27 @@ describe('home tab operations', () => {
             ['page', '1'],
             ['page_size', '10'],
           ])
-        ).reply.info as { list: { article_id: number; title: string; file_url: string; goods_list: Record<string, unknown>[] }[] }
+        ).reply.info as {
+          list: {
+            article_id: number;
+            title: string;
+            file_url: string;
+            goods_list: Record<string, unknown>[];
+          }[];
+        }
       ).list;
     const two = await themes(2);
     expect(two.length).toBeGreaterThan(0);
     expect(two[0].file_url).toMatch(/^http/);
-    expect(Object.keys(two[0].goods_list[0])).toEqual(['goods_id', 'goods_name', 'goods_thumb', 'promote_price', 'member_price', 'shop_price', 'market_price']);
+    expect(Object.keys(two[0].goods_list[0])).toEqual([
+      'goods_id',
+      'goods_name',
+      'goods_thumb',
+      'promote_price',
+      'member_price',
+      'shop_price',
+      'market_price',
+    ]);
     const three = await themes(3);
     expect(three.some((t) => t.goods_list.length === 0)).toBe(true);
     expect(three.some((t) => t.goods_list.length > 3)).toBe(true);

@@ -67,7 +67,14 @@ export function encodeBody(fields: Fields, files?: Files): URLSearchParams | For
   if (files && files.length > 0) {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, String(v));
-    for (const [k, f, filename] of files) form.append(k, f, filename ?? 'image.jpg');
+    // Each part as a File: its name then survives every FormData implementation (happy-dom drops the third argument).
+    for (const [k, f, filename] of files) {
+      const name = filename ?? (f instanceof File && f.name ? f.name : 'image.jpg');
+      form.append(
+        k,
+        f instanceof File && f.name === name ? f : new File([f], name, { type: f.type || 'image/jpeg' }),
+      );
+    }
     return form;
   }
   const params = new URLSearchParams();

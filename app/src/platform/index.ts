@@ -37,8 +37,14 @@ export type Picture =
   | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed'; message?: string };
 
 export interface Camera {
-  /** Pick one picture; `crop` makes it a centred square of that many pixels. */
-  pick(source: 'camera' | 'album', options?: { maxSize?: number; crop?: number }): Promise<Picture>;
+  /**
+   * Pick one picture; `crop` makes it a centred square of that many pixels, `maxSize` bounds the
+   * longer side otherwise; `quality` is the JPEG quality from 0 to 1.
+   */
+  pick(
+    source: 'camera' | 'album',
+    options?: { maxSize?: number; crop?: number; quality?: number },
+  ): Promise<Picture>;
 }
 
 export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: boolean; error?: string };

@@ -81,13 +81,23 @@ function goodsList(ctx: Ctx) {
   }
   if (f.int('is_hot', 0) === 1 || f.int('store_hot', 0) === 1) where.push('g.is_hot = 1');
 
-  const column = SORT_COLUMNS[f.get('sort')];
+  const sortKey = f.get('sort');
+  const column = SORT_COLUMNS[sortKey];
   const dir = f.get('order').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
-  const orderBy = column ? `g.${column} ${dir}, g.goods_id ${dir}` : 'g.sort_order, g.goods_id';
+  // Price order follows the price each row shows this shop: a running promotion, its member price, else the shop price.
+  const sortExpr =
+    sortKey === 'shop_price'
+      ? `CASE WHEN g.promote_price > 0 AND g.promote_start <= ? AND ? < g.promote_end THEN g.promote_price
+              WHEN ? = 1 AND g.member_price > 0 THEN g.member_price ELSE g.shop_price END`
+      : column
+        ? `g.${column}`
+        : '';
+  const orderBy = sortExpr ? `${sortExpr} ${dir}, g.goods_id ${dir}` : 'g.sort_order, g.goods_id';
+  const sortArgs = sortKey === 'shop_price' ? [ctx.now(), ctx.now(), shop.userType >= 2 ? 1 : 0] : [];
   const { size, offset } = paging(ctx, 10);
   const rows = ctx.db
     .prepare(`SELECT g.* FROM goods_list g WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as GoodsListRow[];
+    .all(...args, ...sortArgs, size, offset) as GoodsListRow[];
   return ok({ list: rows.map((g) => goodsListItem(ctx, g, shop)) });
 }
 
@@ -111,7 +121,10 @@ interface StoreRow {
 
 /** Server paths in a description's pictures and links become full addresses. */
 function fullAddresses(ctx: Ctx, html: string): string {
-  return html.replace(/(\s(?:src|href)\s*=\s*["'])(\/[^"']*)/gi, (_m, head: string, path: string) => head + ctx.url(path));
+  return html.replace(
+    /(\s(?:src|href)\s*=\s*["'])(\/[^"']*)/gi,
+    (_m, head: string, path: string) => head + ctx.url(path),
+  );
 }
 
 function runningActs(ctx: Ctx, g: GoodsRow) {
@@ -124,19 +137,29 @@ function runningActs(ctx: Ctx, g: GoodsRow) {
                OR EXISTS (SELECT 1 FROM favourable_goods x WHERE x.act_id = a.act_id AND x.goods_id = ?))
         ORDER BY a.act_id`,
     )
-    .all(g.ru_id, now, now, g.goods_id) as { act_name: string; act_type: number; act_type_ext: number; min_amount: number }[];
+    .all(g.ru_id, now, now, g.goods_id) as {
+    act_name: string;
+    act_type: number;
+    act_type_ext: number;
+    min_amount: number;
+  }[];
 }
 
 /** The goods detail record (also the option picker's plain row). */
 function goodsDetail(ctx: Ctx, shop: Shop, g: GoodsRow) {
   const store = ctx.db
-    .prepare('SELECT shop_name, full_amount_allow_order, full_amount_free_shipping FROM stores WHERE ru_id = ?')
+    .prepare(
+      'SELECT shop_name, full_amount_allow_order, full_amount_free_shipping FROM stores WHERE ru_id = ?',
+    )
     .get(g.ru_id) as StoreRow | undefined;
   const pictures = ctx.db
     .prepare('SELECT img_url, thumb_url FROM goods_pictures WHERE goods_id = ? ORDER BY sort_order, id')
     .all(g.goods_id) as { img_url: string; thumb_url: string }[];
-  const brand = ctx.db.prepare('SELECT brand_name FROM brands WHERE brand_id = ?').get(g.brand_id) as { brand_name: string } | undefined;
-  const collected = ctx.db.prepare('SELECT 1 FROM collect_goods WHERE ru_id = ? AND goods_id = ?').get(shop.ruId, g.goods_id);
+  const brand = ctx.db.prepare('SELECT brand_name FROM brands WHERE brand_id = ?').get(g.brand_id) as
+    { brand_name: string } | undefined;
+  const collected = ctx.db
+    .prepare('SELECT 1 FROM collect_goods WHERE ru_id = ? AND goods_id = ?')
+    .get(shop.ruId, g.goods_id);
   const reductions = ctx.db
     .prepare('SELECT cfull, creduce FROM store_reductions WHERE ru_id = ? ORDER BY cfull')
     .all(g.ru_id) as { cfull: number; creduce: number }[];
@@ -191,9 +214,20 @@ function goodsInfo(ctx: Ctx) {
     g = ctx.db.prepare(GOODS_BY_ID).get(id) as GoodsRow | undefined;
   } else if (code) {
     const own = ctx.db
-      .prepare('SELECT goods_name, bar_code, cost_price, shop_price, stock, goods_unit, goods_thumb, goods_id FROM shop_goods WHERE ru_id = ? AND bar_code = ?')
+      .prepare(
+        'SELECT goods_name, bar_code, cost_price, shop_price, stock, goods_unit, goods_thumb, goods_id FROM shop_goods WHERE ru_id = ? AND bar_code = ?',
+      )
       .get(shop.ruId, code) as
-      | { goods_name: string; bar_code: string; cost_price: number; shop_price: number; stock: number; goods_unit: string; goods_thumb: string; goods_id: number }
+      | {
+          goods_name: string;
+          bar_code: string;
+          cost_price: number;
+          shop_price: number;
+          stock: number;
+          goods_unit: string;
+          goods_thumb: string;
+          goods_id: number;
+        }
       | undefined;
     if (own) {
       return ok({
@@ -216,7 +250,9 @@ function goodsInfo(ctx: Ctx) {
   }
   if (!g) return fail('商品不存在或已下架');
   ctx.db
-    .prepare('INSERT INTO footprints (ru_id, goods_id, at) VALUES (?, ?, ?) ON CONFLICT (ru_id, goods_id) DO UPDATE SET at = excluded.at')
+    .prepare(
+      'INSERT INTO footprints (ru_id, goods_id, at) VALUES (?, ?, ?) ON CONFLICT (ru_id, goods_id) DO UPDATE SET at = excluded.at',
+    )
     .run(shop.ruId, g.goods_id, ctx.now());
   return ok(goodsDetail(ctx, shop, g));
 }
@@ -225,10 +261,21 @@ function goodsInfo(ctx: Ctx) {
 function goodsOptions(ctx: Ctx) {
   ctx.requireShop();
   const id = ctx.fields.int('goods_id', 0);
-  if (!ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ? AND is_on_sale = 1').get(id)) return fail('商品不存在或已下架');
+  if (!ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ? AND is_on_sale = 1').get(id))
+    return fail('商品不存在或已下架');
   const rows = ctx.db
-    .prepare('SELECT id, attr_name, label, price, product_number, img_file, bar_code FROM goods_attrs WHERE goods_id = ? ORDER BY sort_order, id')
-    .all(id) as { id: number; attr_name: string; label: string; price: number; product_number: number; img_file: string; bar_code: string }[];
+    .prepare(
+      'SELECT id, attr_name, label, price, product_number, img_file, bar_code FROM goods_attrs WHERE goods_id = ? ORDER BY sort_order, id',
+    )
+    .all(id) as {
+    id: number;
+    attr_name: string;
+    label: string;
+    price: number;
+    product_number: number;
+    img_file: string;
+    bar_code: string;
+  }[];
   return ok(
     rows.map((a) => ({
       id: a.id,
@@ -252,7 +299,9 @@ function collect(ctx: Ctx) {
   if (!Number.isInteger(id) || id <= 0 || (type !== 0 && type !== 1)) return fail('参数错误');
   if (!ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ?').get(id)) return fail('商品不存在或已下架');
   if (type === 0) {
-    ctx.db.prepare('INSERT OR IGNORE INTO collect_goods (ru_id, goods_id, add_time) VALUES (?, ?, ?)').run(shop.ruId, id, ctx.now());
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO collect_goods (ru_id, goods_id, add_time) VALUES (?, ?, ?)')
+      .run(shop.ruId, id, ctx.now());
     return ok({ is_collect: 1 }, '收藏成功');
   }
   ctx.db.prepare('DELETE FROM collect_goods WHERE ru_id = ? AND goods_id = ?').run(shop.ruId, id);
@@ -273,10 +322,14 @@ function addToCart(ctx: Ctx) {
   const spec = Array.isArray(d.spec) ? d.spec.map((x) => Number(x)) : null;
   const number = Array.isArray(d.number) ? d.number.map((x) => Number(x)) : null;
   if (!Number.isInteger(goodsId) || goodsId <= 0 || !spec || !number) return fail('参数错误');
-  if (number.length === 0 || number.some((n) => !Number.isInteger(n) || n <= 0 || n > MAX_LINE)) return fail('请选择购买数量');
+  if (number.length === 0 || number.some((n) => !Number.isInteger(n) || n <= 0 || n > MAX_LINE))
+    return fail('请选择购买数量');
   const g = ctx.db
-    .prepare('SELECT goods_id, goods_number, minimum_purchase, has_attr FROM goods_list WHERE goods_id = ? AND is_on_sale = 1')
-    .get(goodsId) as { goods_id: number; goods_number: number; minimum_purchase: number; has_attr: number } | undefined;
+    .prepare(
+      'SELECT goods_id, goods_number, minimum_purchase, has_attr FROM goods_list WHERE goods_id = ? AND is_on_sale = 1',
+    )
+    .get(goodsId) as
+    { goods_id: number; goods_number: number; minimum_purchase: number; has_attr: number } | undefined;
   if (!g) return fail('商品不存在或已下架');
 
   const lines: { attrId: number; n: number; stock: number }[] = [];
@@ -293,13 +346,16 @@ function addToCart(ctx: Ctx) {
     lines.push({ attrId: 0, n: number[0], stock: g.goods_number });
   }
 
-  const have = ctx.db.prepare('SELECT goods_number FROM cart WHERE ru_id = ? AND goods_id = ? AND attr_id = ?');
+  const have = ctx.db.prepare(
+    'SELECT goods_number FROM cart WHERE ru_id = ? AND goods_id = ? AND attr_id = ?',
+  );
   const put = ctx.db.prepare(
     `INSERT INTO cart (ru_id, goods_id, attr_id, goods_number, added_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (ru_id, goods_id, attr_id) DO UPDATE SET goods_number = goods_number + excluded.goods_number, added_at = excluded.added_at`,
   );
   for (const l of lines) {
-    const before = (have.get(shop.ruId, goodsId, l.attrId) as { goods_number: number } | undefined)?.goods_number ?? 0;
+    const before =
+      (have.get(shop.ruId, goodsId, l.attrId) as { goods_number: number } | undefined)?.goods_number ?? 0;
     // Any refusal rolls back the lines put in before it.
     if (before + l.n > l.stock) stop('库存不足');
     put.run(shop.ruId, goodsId, l.attrId, l.n, ctx.now());

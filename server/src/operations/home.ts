@@ -5,7 +5,7 @@ import { method, special } from '../operation';
 import { ok } from '../reply';
 import { AD_POSITION, adEntry, adsAt, money, paging } from './shared';
 
-const HOME_STORES = 6;
+const HOME_STORES = 4;
 const HOME_NOTICES = 8;
 
 export const ops: Operation[] = [
@@ -13,12 +13,17 @@ export const ops: Operation[] = [
   method('dsc.index.info.get', (ctx) => {
     ctx.requireShop();
     const now = ctx.now();
-    const ads = (position: number, n: number) => adsAt(ctx.db, position, n, now).map((ad) => adEntry(ctx, ad));
+    const ads = (position: number, n: number) =>
+      adsAt(ctx.db, position, n, now).map((ad) => adEntry(ctx, ad));
     const stores = ctx.db
-      .prepare(`SELECT ru_id, shop_name, shop_logo FROM stores WHERE kind = 'seller' AND is_open = 1 ORDER BY sort_order, ru_id LIMIT ?`)
+      .prepare(
+        `SELECT ru_id, shop_name, shop_logo FROM stores WHERE kind = 'seller' AND is_open = 1 ORDER BY sort_order, ru_id LIMIT ?`,
+      )
       .all(HOME_STORES) as { ru_id: number; shop_name: string; shop_logo: string }[];
     const notices = ctx.db
-      .prepare('SELECT article_id, title FROM articles WHERE is_notice = 1 ORDER BY sort_order, add_time DESC LIMIT ?')
+      .prepare(
+        'SELECT article_id, title FROM articles WHERE is_notice = 1 ORDER BY sort_order, add_time DESC LIMIT ?',
+      )
       .all(HOME_NOTICES) as { article_id: number; title: string }[];
     return ok({
       index_ad: ads(AD_POSITION.homeBanner, 10),
@@ -26,7 +31,11 @@ export const ops: Operation[] = [
       theme_street_1_1: ads(AD_POSITION.themeStreet11, 1)[0] ?? null,
       theme_street_1_2: ads(AD_POSITION.themeStreet12, 1)[0] ?? null,
       theme_street_2: ads(AD_POSITION.themeStreet2, 4),
-      store_list: stores.map((s) => ({ ru_id: s.ru_id, shopName: s.shop_name, shop_logo: s.shop_logo ? ctx.url(s.shop_logo) : '' })),
+      store_list: stores.map((s) => ({
+        ru_id: s.ru_id,
+        shopName: s.shop_name,
+        shop_logo: s.shop_logo ? ctx.url(s.shop_logo) : '',
+      })),
       article_list: notices,
     });
   }),
@@ -34,7 +43,9 @@ export const ops: Operation[] = [
   // The marketplace's shelves; touch_icon stays the server path (the app puts the address in front).
   method('dsc.shelves.list.get', (ctx) => {
     ctx.requireShop();
-    const rows = ctx.db.prepare('SELECT id, shelves_name, touch_icon FROM shelves ORDER BY sort_order, id').all() as {
+    const rows = ctx.db
+      .prepare('SELECT id, shelves_name, touch_icon FROM shelves ORDER BY sort_order, id')
+      .all() as {
       id: number;
       shelves_name: string;
       touch_icon: string;
@@ -49,7 +60,9 @@ export const ops: Operation[] = [
     const cat = ctx.fields.int('cat_id', 0);
     const { size, offset } = paging(ctx, 10, 50);
     const themes = ctx.db
-      .prepare('SELECT article_id, title, file_url FROM themes WHERE cat_id = ? ORDER BY sort_order, article_id LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT article_id, title, file_url FROM themes WHERE cat_id = ? ORDER BY sort_order, article_id LIMIT ? OFFSET ?',
+      )
       .all(cat, size, offset) as { article_id: number; title: string; file_url: string }[];
     const goods = ctx.db.prepare(
       `SELECT g.goods_id, g.goods_name, g.goods_thumb, g.shop_price, g.market_price, g.member_price, g.promote_price,

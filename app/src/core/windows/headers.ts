@@ -47,8 +47,10 @@ const h = (
 const cart: RightControl = { kind: 'cart' };
 
 export const HEADERS = {
-  add_address_head: h('add_address_body', 'p12', (p) => (p.para ? '编辑收货地址' : '新增收货地址')),
-  address_head: h('address_body', 'p1', '收货地址'),
+  add_address_head: h('add_address_body', 'p12', '新建地址'),
+  address_head: h('address_body', 'p1', '地址管理', {
+    right: { kind: 'command', text: '+', op: 'addAddress' },
+  }),
   editPwd_head: h('editPwd_body', 'none', '修改密码'),
   forget_head: h('forgetPwd', 'none', '忘记密码'),
   register_head: h('register_body', 'none', '注册商家'),
@@ -82,8 +84,8 @@ export const HEADERS = {
   orderComm_head: h('orderComm_body', 'p12', '评价晒单'),
   orderDetail_head: h('orderDetail_body', 'p12', '订单详情'),
   orderList_head: h('orderList_body', 'p1', '我的订单'),
-  orderRefund_head: h('orderRefund_body', 'p12', '退换货'),
-  payment_head: h('payment_body', 'p1', '订单支付', { backAlsoCloses: ['submit_order_head'] }),
+  orderRefund_head: h('orderRefund_body', 'p1', '退换货'),
+  payment_head: h('payment_body', 'p1', '支付订单', { backAlsoCloses: ['submit_order_head'] }),
   refundDetail_head: h('refundDetail_body', 'p12', '退换货详情'),
   refundOrder_head: h('refundOrder_body', 'p1', '退换货/投诉'),
   submit_order_head: h('submit_order_body', 'p1', '确认订单'),
@@ -92,7 +94,10 @@ export const HEADERS = {
   storeList_head: h('storeList_body', 'p1', '店铺列表'),
   tj_goodsList_head: h('tj_goodsList_body', 'p1_34', '推荐商品', { right: cart }),
   trd_sort_head: h('trd_sort', 'p1234', '分类商品', { right: cart }),
-  goodsList_head: h('goodsList_body', 'p1_3456', (p) => p.para2, { right: cart }),
+  // A search (para3) wins over a shelf or link name (para2).
+  goodsList_head: h('goodsList_body', 'p1_3456', (p) => (p.para3 ? '商品搜索' : p.para2 || '商品列表'), {
+    right: cart,
+  }),
   newsDetail_head: h('newsDetail_body', 'p1', '文章详情'),
   newsList_head: h('newsList_body', 'p1', '文章列表'),
   secSort_head: h('secSort_body', 'p123', '分类商品', { right: cart }),

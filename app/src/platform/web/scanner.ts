@@ -1,3 +1,224 @@
-import type { Scanner } from '../index';
+/**
+ * Web barcode scanner: a full-screen sheet of plain DOM over the app with the camera stream, read
+ * by `barcode-detector` (EAN-13, EAN-8, Code 128, QR). Its wasm is bundled and served with the app,
+ * so scanning works offline. A read beeps; typing the code is always offered; resolves once.
+ */
+import type { ScanResult, Scanner } from '../index';
+import './scanner.css';
 
-export const webScanner: Scanner = { scan: async () => ({ ok: false, cancelled: true }) };
+const FORMATS = ['ean_13', 'ean_8', 'code_128', 'qr_code'] as const;
+const SCAN_EVERY_MS = 120;
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+
+let detectorPromise: Promise<Detector | null> | null = null;
+
+/** The detector with its wasm from our own origin; null when it cannot be made. */
+function detector(): Promise<Detector | null> {
+  detectorPromise ??= (async () => {
+    try {
+      const [{ BarcodeDetector, setZXingModuleOverrides }, wasm] = await Promise.all([
+        import('barcode-detector/ponyfill'),
+        import('zxing-wasm/reader/zxing_reader.wasm?url'),
+      ]);
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+      });
+      return new BarcodeDetector({ formats: [...FORMATS] });
+    } catch {
+      detectorPromise = null;
+      return null;
+    }
+  })();
+  return detectorPromise;
+}
+
+/** A short beep on a read. */
+function beep(ctx: AudioContext | null): void {
+  if (!ctx) return;
+  try {
+    void ctx.resume().catch(() => undefined);
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = 'square';
+    osc.frequency.value = 2200;
+    gain.gain.setValueAtTime(0.0001, ctx.currentTime);
+    gain.gain.exponentialRampToValueAtTime(0.25, ctx.currentTime + 0.01);
+    gain.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.14);
+    osc.connect(gain).connect(ctx.destination);
+    osc.start();
+    osc.stop(ctx.currentTime + 0.15);
+    osc.onended = () => void ctx.close().catch(() => undefined);
+  } catch {
+    // no sound is not a reason to lose the read
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function newAudio(): AudioContext | null {
+  try {
+    const Ctor =
+      window.AudioContext ??
+      (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    return Ctor ? new Ctor() : null;
+  } catch {
+    return null;
+  }
+}
+
+function scan(): Promise<ScanResult> {
+  return new Promise<ScanResult>((resolve) => {
+    // Made during the tap that opened the scanner, so the browser lets it play later.
+    const audio = newAudio();
+    let finished = false;
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+
+    const sheet = el('div', 'scan-sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.dataset.testid = 'scanner';
+    const video = el('video', 'scan-sheet__video');
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.autoplay = true;
+
+    const bar = el('div', 'scan-sheet__bar');
+    const cancel = el('button', 'scan-sheet__cancel', '取消');
+    cancel.type = 'button';
+    cancel.dataset.testid = 'scanner.cancel';
+    bar.append(cancel, el('div', 'scan-sheet__title', '扫一扫'), el('div', 'scan-sheet__spacer'));
+
+    const frame = el('div', 'scan-sheet__frame');
+    frame.append(
+      el('i', 'scan-sheet__corner scan-sheet__corner--tl'),
+      el('i', 'scan-sheet__corner scan-sheet__corner--tr'),
+    );
+    frame.append(
+      el('i', 'scan-sheet__corner scan-sheet__corner--bl'),
+      el('i', 'scan-sheet__corner scan-sheet__corner--br'),
+    );
+    frame.append(el('div', 'scan-sheet__line'));
+    const hint = el('div', 'scan-sheet__hint', '将条码放入框内，即可自动扫描');
+
+    const form = el('form', 'scan-sheet__manual');
+    const input = el('input', 'scan-sheet__input');
+    input.type = 'text';
+    input.inputMode = 'text';
+    input.placeholder = '请输入商品条码';
+    input.autocomplete = 'off';
+    input.setAttribute('aria-label', '手动输入');
+    input.dataset.testid = 'scanner.input';
+    const ok = el('button', 'scan-sheet__ok', '确定');
+    ok.type = 'submit';
+    ok.dataset.testid = 'scanner.ok';
+    form.append(el('div', 'scan-sheet__manual-title', '手动输入'), input, ok);
+
+    sheet.append(video, el('div', 'scan-sheet__shade'), bar, frame, hint, form);
+    document.body.appendChild(sheet);
+
+    const onPop = (e: PopStateEvent) => {
+      // The back key closes the scanner, not the window under it; its history entry is re-armed.
+      e.stopImmediatePropagation();
+      history.pushState(history.state, '');
+      finish({ ok: false, cancelled: true });
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') finish({ ok: false, cancelled: true });
+    };
+    window.addEventListener('popstate', onPop, { capture: true });
+    window.addEventListener('keydown', onKey);
+
+    function finish(r: ScanResult): void {
+      if (finished) return;
+      finished = true;
+      if (timer) clearTimeout(timer);
+      stream?.getTracks().forEach((t) => t.stop());
+      window.removeEventListener('popstate', onPop, { capture: true });
+      window.removeEventListener('keydown', onKey);
+      sheet.remove();
+      if (r.ok) beep(audio);
+      else void audio?.close().catch(() => undefined);
+      resolve(r);
+    }
+
+    cancel.addEventListener('click', () => finish({ ok: false, cancelled: true }));
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      const text = input.value.trim();
+      if (text === '') {
+        input.focus();
+        sheet.classList.add('scan-sheet--shake');
+        setTimeout(() => sheet.classList.remove('scan-sheet--shake'), 400);
+        return;
+      }
+      finish({ ok: true, text });
+    });
+
+    const noCamera = (why: string) => {
+      if (finished) return;
+      sheet.classList.add('scan-sheet--nocamera');
+      hint.textContent = why;
+    };
+
+    void (async () => {
+      const media = navigator.mediaDevices;
+      if (!media?.getUserMedia) return noCamera('无法打开相机，请手动输入条码');
+      const [det, got] = await Promise.all([
+        detector(),
+        media
+          .getUserMedia({
+            video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+            audio: false,
+          })
+          .catch(() => null),
+      ]);
+      if (finished) {
+        got?.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      if (!got) return noCamera('无法打开相机，请手动输入条码');
+      stream = got;
+      video.srcObject = got;
+      await video.play().catch(() => undefined);
+      if (!det) return noCamera('扫描组件加载失败，请手动输入条码');
+      const tick = async () => {
+        if (finished) return;
+        try {
+          if (video.readyState >= 2) {
+            const found = (await det.detect(video)).find((b) => b.rawValue !== '');
+            if (found) return finish({ ok: true, text: found.rawValue });
+          }
+        } catch {
+          // a frame that cannot be read; try the next
+        }
+        if (!finished) timer = setTimeout(() => void tick(), SCAN_EVERY_MS);
+      };
+      void tick();
+    })();
+  });
+}
+
+let busy: Promise<ScanResult> | null = null;
+
+export const webScanner: Scanner = {
+  // One sheet at a time: a second call while scanning waits for the same read.
+  scan() {
+    busy ??= scan().finally(() => {
+      busy = null;
+    });
+    return busy;
+  },
+};

@@ -1,4 +1,7 @@
+import { lazy } from 'react';
 import type { PageComponent } from '../../core/windows/registry';
 
 // Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
-export const homePages: Record<string, PageComponent> = {};
+export const homePages: Record<string, PageComponent> = {
+  main: lazy(() => import('./home')),
+};

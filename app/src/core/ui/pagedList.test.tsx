@@ -1,0 +1,205 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isOpen } from '../windows/manager';
+import { useScreen } from '../windows/screen';
+import { afterFirst, afterNext, usePagedList, type PagedList, type PageOutcome } from './pagedList';
+import { advance, deferred, mountPages, open } from './testing';
+
+type Step = PageOutcome<string>;
+
+let list!: PagedList<string>;
+let script: Step[] = [];
+const asked: number[] = [];
+const scripted = async (page: number): Promise<Step> => {
+  asked.push(page);
+  return script.length > 0 ? script.shift()! : [];
+};
+let load: (page: number) => Promise<Step> = scripted;
+function Probe() {
+  const s = useScreen();
+  list = usePagedList<string>(s, (page) => load(page));
+  return null;
+}
+
+const overlay = () => isOpen('t', 'load1');
+const view = () => ({ rows: list.rows.join(','), noMore: list.noMore, page: list.page });
+
+/** Run one first() or next(); tells whether the overlay was up while the call was made. */
+async function run(op: 'first' | 'next', reply: Step): Promise<boolean> {
+  script.push(reply);
+  let p!: Promise<void>;
+  act(() => {
+    p = list[op]();
+  });
+  const shown = overlay();
+  await act(() => p);
+  await advance(200);
+  return shown;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  script = [];
+  asked.length = 0;
+  load = scripted;
+  mountPages({ probe: Probe });
+  open('t', 'probe');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('paged list', () => {
+  // Steps after a first load of page 1 = [a,b]; each step: operation, reply → overlay, page asked, view.
+  it.each<
+    [
+      string,
+      [
+        op: 'first' | 'next',
+        reply: Step,
+        overlay: boolean,
+        asked: number,
+        rows: string,
+        noMore: boolean,
+        page: number,
+      ][],
+    ]
+  >([
+    ['next page appended', [['next', ['c'], true, 2, 'a,b,c', false, 2]]],
+    ['empty next page: page back, no-more shown', [['next', [], true, 2, 'a,b', true, 1]]],
+    ['failed next page: page back, no-more shown', [['next', null, true, 2, 'a,b', true, 1]]],
+    [
+      'scrolls after the end: one request each, no overlay, page and no-more kept',
+      [
+        ['next', [], true, 2, 'a,b', true, 1],
+        ['next', [], false, 2, 'a,b', true, 1],
+        ['next', null, false, 2, 'a,b', true, 1],
+      ],
+    ],
+    [
+      'after the end a non-empty page is appended as usual',
+      [
+        ['next', [], true, 2, 'a,b', true, 1],
+        ['next', ['c'], false, 2, 'a,b,c', false, 2],
+        ['next', ['d'], false, 3, 'a,b,c,d', false, 3],
+      ],
+    ],
+    [
+      'pull-to-refresh starts again at page 1 and clears the end flag',
+      [
+        ['next', ['c'], true, 2, 'a,b,c', false, 2],
+        ['next', [], true, 3, 'a,b,c', true, 2],
+        ['first', ['x'], true, 1, 'x', false, 1],
+        ['next', ['y'], true, 2, 'x,y', false, 2],
+      ],
+    ],
+    ['first load empty: list emptied, no-more shown', [['first', [], true, 1, '', true, 1]]],
+    [
+      'first load failed: list emptied, end set',
+      [
+        ['first', null, true, 1, '', false, 1],
+        ['next', [], false, 2, '', true, 1],
+      ],
+    ],
+    [
+      "failurelogin ('keep') on a next page: nothing changes, the page is asked again",
+      [
+        ['next', 'keep', true, 2, 'a,b', false, 1],
+        ['next', ['c'], true, 2, 'a,b,c', false, 2],
+      ],
+    ],
+    [
+      "failurelogin ('keep') on a refresh: the list stays as it was",
+      [
+        ['next', ['c'], true, 2, 'a,b,c', false, 2],
+        ['first', 'keep', true, 1, 'a,b,c', false, 2],
+      ],
+    ],
+  ])('%s', async (_n, steps) => {
+    // # first load
+    expect(await run('first', ['a', 'b'])).toBe(true);
+    expect(view()).toEqual({ rows: 'a,b', noMore: false, page: 1 });
+    expect(overlay()).toBe(false);
+    for (const [op, reply, shown, page, rows, noMore, at] of steps) {
+      asked.length = 0;
+      // # scroll to the end / refresh
+      expect(await run(op, reply), `${op} overlay`).toBe(shown);
+      // * one request for that page, the list as expected, the overlay gone
+      expect(asked).toEqual([page]);
+      expect(view()).toEqual({ rows, noMore, page: at });
+      expect(overlay()).toBe(false);
+    }
+  });
+
+  it('a load that throws counts as a failed page', async () => {
+    await run('first', ['a']);
+    load = () => Promise.reject(new Error('x'));
+    let p!: Promise<void>;
+    act(() => {
+      p = list.next();
+    });
+    await act(() => p);
+    expect(view()).toEqual({ rows: 'a', noMore: true, page: 1 });
+  });
+
+  it('a refresh makes a next page still in flight stale', async () => {
+    await run('first', ['a']);
+    const late = deferred<string[]>();
+    script.push(late.promise as unknown as Step);
+    let pNext!: Promise<void>;
+    act(() => {
+      pNext = list.next();
+    });
+    await run('first', ['x']);
+    late.resolve(['stale']);
+    await act(() => pNext);
+    expect(view()).toEqual({ rows: 'x', noMore: false, page: 1 });
+  });
+
+  it('two scrolls in flight put their pages in in the order asked', async () => {
+    await run('first', ['a']);
+    const p2 = deferred<string[]>();
+    const p3 = deferred<string[]>();
+    script.push(p2.promise as unknown as Step, p3.promise as unknown as Step);
+    let n1!: Promise<void>;
+    let n2!: Promise<void>;
+    act(() => {
+      n1 = list.next();
+      n2 = list.next();
+    });
+    p3.resolve(['c']);
+    await advance(0);
+    p2.resolve(['b']);
+    await act(() => Promise.all([n1, n2]));
+    expect(view()).toEqual({ rows: 'a,b,c', noMore: false, page: 3 });
+  });
+
+  it('setRows lets the screen change the rows shown', async () => {
+    await run('first', ['a', 'b']);
+    act(() => list.setRows((r) => r.filter((x) => x !== 'a')));
+    expect(view().rows).toBe('b');
+  });
+});
+
+describe('rules', () => {
+  it('afterFirst and afterNext as plain functions', () => {
+    expect(afterFirst({ page: 4, end: true }, ['x'])).toEqual({
+      state: { page: 1, end: false },
+      rows: 'replace',
+      noMore: false,
+    });
+    expect(afterFirst({ page: 4, end: true }, 'keep')).toEqual({
+      state: { page: 4, end: true },
+      rows: 'keep',
+      noMore: 'keep',
+    });
+    expect(afterNext({ page: 3, end: false }, [])).toEqual({
+      state: { page: 2, end: true },
+      rows: 'keep',
+      noMore: true,
+    });
+    expect(afterNext({ page: 3, end: true }, ['x'])).toEqual({
+      state: { page: 3, end: true },
+      rows: 'append',
+      noMore: false,
+    });
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * The paged list every list screen shares: page number and end flag, first load with the loading
+ * overlay, the next page at every scroll to the end (also after the end flag, then without the
+ * overlay), the page number taken back on an empty or failed page.
+ *
+ * `load(page)` makes the screen's call and answers the rows of that page, `null` when the call
+ * failed, or `'keep'` when the screen handled the reply itself (failurelogin) and the list must stay
+ * as it was before the call.
+ */
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import type { Screen } from '../windows/screen';
+
+export type PageLoad<T> = (page: number) => Promise<T[] | null | 'keep'>;
+
+export interface PagedList<T> {
+  rows: T[];
+  /** Show the no-more block under the list. */
+  noMore: boolean;
+  /** The page number last asked for and kept. */
+  page: number;
+  /** First load: on opening, pull-to-refresh, a filter or tab change. */
+  first(): Promise<void>;
+  /** The next page; call it at every scroll to the end. */
+  next(): Promise<void>;
+  setRows: Dispatch<SetStateAction<T[]>>;
+}
+
+/** The state the rules act on; kept apart from React so the rules can be read and tested alone. */
+export interface PagedState {
+  page: number;
+  end: boolean;
+}
+
+export type PageOutcome<T> = T[] | null | 'keep';
+
+/** What a first-load reply does: the new state and the list action. */
+export function afterFirst<T>(
+  before: PagedState,
+  got: PageOutcome<T>,
+): { state: PagedState; rows: 'replace' | 'empty' | 'keep'; noMore: boolean | 'keep' } {
+  if (got === 'keep') return { state: before, rows: 'keep', noMore: 'keep' };
+  if (got === null) return { state: { page: 1, end: true }, rows: 'empty', noMore: 'keep' };
+  if (got.length === 0) return { state: { page: 1, end: true }, rows: 'empty', noMore: true };
+  return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
+}
+
+/**
+ * What a next-page reply does to the state at the time it is put in (several scrolls may be in
+ * flight: each empty or failed page takes the number back by one).
+ */
+export function afterNext<T>(
+  now: PagedState,
+  got: PageOutcome<T>,
+): { state: PagedState; rows: 'append' | 'keep'; noMore: boolean | 'keep' } {
+  // 'keep' takes the page back too: it was never shown, so the next scroll asks for it again.
+  if (got === 'keep') return { state: { ...now, page: now.page - 1 }, rows: 'keep', noMore: 'keep' };
+  if (got === null || got.length === 0)
+    return { state: { page: now.page - 1, end: true }, rows: 'keep', noMore: true };
+  return { state: now, rows: 'append', noMore: false };
+}
+
+/** A load that throws counts as a failed reply. */
+async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome<T>> {
+  try {
+    return await load(page);
+  } catch {
+    return null;
+  }
+}
+
+export function usePagedList<T>(s: Screen, load: PageLoad<T>): PagedList<T> {
+  const [rows, setRows] = useState<T[]>([]);
+  const [noMore, setNoMore] = useState(false);
+  const [page, setPage] = useState(1);
+  const state = useRef<PagedState>({ page: 1, end: false });
+  // A first load makes every reply of an older generation stale.
+  const generation = useRef(0);
+  // Replies are put in in the order their pages were asked for.
+  const tail = useRef<Promise<void>>(Promise.resolve());
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const first = useCallback(async () => {
+    const gen = ++generation.current;
+    const before = { ...state.current };
+    state.current = { page: 1, end: false };
+    setPage(state.current.page);
+    s.showload();
+    const done = (async () => {
+      const got = await safeLoad(loadRef.current, 1);
+      s.hideload();
+      if (gen !== generation.current) return;
+      const out = afterFirst(before, got);
+      state.current = out.state;
+      setPage(state.current.page);
+      if (out.rows === 'replace') setRows(got as T[]);
+      else if (out.rows === 'empty') setRows([]);
+      if (out.noMore !== 'keep') setNoMore(out.noMore);
+    })();
+    tail.current = done;
+    await done;
+  }, [s]);
+
+  const next = useCallback(async () => {
+    const gen = generation.current;
+    state.current = { ...state.current, page: state.current.page + 1 };
+    setPage(state.current.page);
+    const overlay = !state.current.end;
+    if (overlay) s.showload();
+    const reply = safeLoad(loadRef.current, state.current.page);
+    const done = tail.current.then(async () => {
+      const got = await reply;
+      if (overlay) s.hideload();
+      if (gen !== generation.current) return;
+      const out = afterNext(state.current, got);
+      state.current = out.state;
+      setPage(state.current.page);
+      if (out.rows === 'append') setRows((old) => [...old, ...(got as T[])]);
+      if (out.noMore !== 'keep') setNoMore(out.noMore);
+    });
+    tail.current = done;
+    await done;
+  }, [s]);
+
+  return { rows, noMore, page, first, next, setRows };
+}

@@ -1,0 +1,96 @@
+/**
+ * The goods list item, the row form every goods list shares: picture (image cache) with the
+ * restocking mark, name, store, order terms, tags, shown and struck prices, and the cart icon that
+ * opens the option picker over the list's window instead of the detail.
+ */
+import { ShopbagOutline } from 'antd-mobile-icons';
+import { CachedImg } from '../../core/ui/CachedImg';
+import { useScreen } from '../../core/windows/screen';
+import {
+  goodsTags,
+  orderTerms,
+  pickerParams,
+  restocking,
+  shownPrice,
+  struckPrice,
+  type GoodsItem,
+} from './goodsItem';
+import './goods.css';
+
+function StoreIcon() {
+  return (
+    <svg className="goods-row__store-icon" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M2 6.2 3.2 2.5h9.6L14 6.2a2 2 0 0 1-3 1.6 2 2 0 0 1-3 0 2 2 0 0 1-3 0 2 2 0 0 1-3-1.6Z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.2"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M3 8.3V13.5h10V8.3M6.5 13.5v-3h3v3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface GoodsRowProps {
+  item: GoodsItem;
+  /** Other than opening the goods detail (the default). */
+  onOpen?: (item: GoodsItem) => void;
+  /** Other than opening the option picker (the default). */
+  onCart?: (item: GoodsItem) => void;
+}
+
+export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
+  const s = useScreen();
+  const tags = goodsTags(item);
+  const struck = struckPrice(item.market_price);
+  const open = () => (onOpen ? onOpen(item) : s.openWin('goodsDetail_body', { para: item.goods_id }));
+  const cart = () => (onCart ? onCart(item) : s.openFrame('options', pickerParams(item)));
+  return (
+    <div className="goods-row" onClick={open} data-testid={`goods.${item.goods_id}`}>
+      <div className="goods-row__pic">
+        <CachedImg src={item.goods_thumb} alt={item.goods_name} />
+        {restocking(item.goods_number) && <span className="restock-mark">补货中</span>}
+      </div>
+      <div className="goods-row__main">
+        <div className="goods-row__name">{item.goods_name}</div>
+        <div className="goods-row__store">
+          <StoreIcon />
+          <span>{item.shop_name}</span>
+        </div>
+        <div className="goods-row__terms">{orderTerms(item)}</div>
+        {tags.length > 0 && (
+          <div className="goods-row__tags">
+            {tags.map((t) => (
+              <span key={t} className="goods-tag">
+                {t}
+              </span>
+            ))}
+          </div>
+        )}
+        <div className="goods-row__price-line">
+          <span className="goods-row__price">{shownPrice(item)}</span>
+          {struck && <del className="goods-row__market">¥{struck}</del>}
+          <button
+            type="button"
+            className="cart-icon"
+            aria-label="加入购物车"
+            data-testid={`goods.${item.goods_id}.cart`}
+            onClick={(e) => {
+              e.stopPropagation();
+              cart();
+            }}
+          >
+            <ShopbagOutline />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

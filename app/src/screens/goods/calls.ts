@@ -1,0 +1,120 @@
+/**
+ * Every server call of the goods screens: one function per call variant, each building its form
+ * fields in the order the shop server expects. `key` is read at each call; the other login values
+ * come from the snapshot the screen took when it opened.
+ */
+import type { Outcome } from '../../core/reply';
+import { getItem, loginRecord, type LoginRecord } from '../../core/store';
+import type { Screen } from '../../core/windows/screen';
+import type { Scope, Sort } from './goodsList.state';
+
+type Call = Screen['call'];
+
+/** The login values a screen reads once when it opens. */
+export type Who = Omit<LoginRecord, 'key'>;
+
+export function who(): Who {
+  const { r_uid, uid, u_type, time } = loginRecord();
+  return { r_uid, uid, u_type, time };
+}
+
+const key = () => getItem('key');
+
+export const GOODS_PAGE_SIZE = 10;
+
+export interface GoodsListQuery extends Sort, Scope {
+  shelvesId: string;
+  keywords: string;
+  page: number;
+}
+
+/** One page of the general goods list. */
+export function goodsListPage(call: Call, w: Who, q: GoodsListQuery): Promise<Outcome> {
+  return call('method', 'dsc.goods.list.get', [
+    ['ru_id', w.r_uid],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['uid_key', w.r_uid],
+    ['user_type', w.u_type],
+    ['shelves_id', q.shelvesId],
+    ['order', q.order],
+    ['sort', q.sort],
+    ['page', q.page],
+    ['page_size', GOODS_PAGE_SIZE],
+    ['keywords', q.keywords],
+    ['seller_ids', q.sellerIds],
+    ['cat_ids', q.catIds],
+    ['goods_ids', q.goodsIds],
+  ]);
+}
+
+/** A goods item's information (the detail, and the picker's plain row). */
+export function goodsInfo(call: Call, w: Who, goodsId: string): Promise<Outcome> {
+  return call('method', 'dsc.goods.info.get', [
+    ['goods_id', goodsId],
+    ['user_id', w.r_uid],
+    ['time', w.time],
+    ['key', key()],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+/** The options of a goods item, each with its own price and stock. */
+export function goodsOptions(call: Call, w: Who, goodsId: string): Promise<Outcome> {
+  return call('method', 'dsc.goods.attr.list.get', [
+    ['goods_id', goodsId],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+/** `type` is the current state: 0 asks to collect, 1 asks to remove. */
+export function toggleCollect(call: Call, w: Who, type: 0 | 1, goodsId: string): Promise<Outcome> {
+  return call('method', 'dsc.goods.collect.insert.post', [
+    ['user_id', w.r_uid],
+    ['key', key()],
+    ['data', JSON.stringify({ type, goods_id: goodsId })],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+/** The cart request's record, members in the order the server reads them. */
+export interface CartData {
+  quick: 0;
+  spec: string[];
+  goods_id: string;
+  warehouse_id: '';
+  area_id: '';
+  number: number[];
+  parent: 0;
+  divId: 'flyItem';
+  confirm_type: 3;
+}
+
+export function cartData(goodsId: string, spec: string[], number: number[]): CartData {
+  return {
+    quick: 0,
+    spec,
+    goods_id: goodsId,
+    warehouse_id: '',
+    area_id: '',
+    number,
+    parent: 0,
+    divId: 'flyItem',
+    confirm_type: 3,
+  };
+}
+
+export function addToCart(call: Call, w: Who, data: CartData): Promise<Outcome> {
+  return call('method', 'dsc.add.cart.post', [
+    ['data', JSON.stringify(data)],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['user_id', w.r_uid],
+    ['uid_key', w.r_uid],
+  ]);
+}

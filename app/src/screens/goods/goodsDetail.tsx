@@ -1,0 +1,221 @@
+/**
+ * The goods detail window (`goodsDetail_body`, no header): pictures, promotion countdown, prices
+ * and order terms, parameters, the sanitised description, and the bottom bar with the cart badge
+ * and the way into the option picker.
+ */
+import { Badge } from 'antd-mobile';
+import { LeftOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { countCart } from '../../core/cartCount';
+import { info, isSuccess, msg } from '../../core/reply';
+import { openPhotoBrowser } from '../../core/ui/photoBrowser';
+import { useCommands, useScreen } from '../../core/windows/screen';
+import { goodsInfo, toggleCollect, who } from './calls';
+import { DetailCarousel, PromotionBar } from './DetailParts';
+import { countdown, readDetail, type Countdown, type Detail } from './goodsDetail.state';
+import { sanitizeHtml } from '../../core/richText';
+import './goods.css';
+
+export const COUNTDOWN_TICK_MS = 1000;
+
+function Row({
+  label,
+  children,
+  onClick,
+  testId,
+}: {
+  label: string;
+  children: ReactNode;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className={`detail-row${onClick ? ' detail-row--link' : ''}`} onClick={onClick} data-testid={testId}>
+      <span className="detail-row__label">{label}</span>
+      <div className="detail-row__value">{children}</div>
+      {onClick && <RightOutline className="detail-row__arrow" />}
+    </div>
+  );
+}
+
+export default function GoodsDetail() {
+  const s = useScreen();
+  const [opening] = useState(() => ({ w: who(), goodsId: s.params.para }));
+  const [d, setD] = useState<Detail | null>(null);
+  const [collected, setCollected] = useState<0 | 1>(0);
+  const [cd, setCd] = useState<Countdown | null>(null);
+  const [badge, setBadge] = useState(0);
+
+  const cartnum = () => void countCart(s.call).then(setBadge);
+  useCommands({ cartnum });
+
+  useEffect(() => {
+    s.showload();
+    void goodsInfo(s.call, opening.w, opening.goodsId).then((r) => {
+      if (s.failureLogin(r)) return;
+      if (!isSuccess(r)) {
+        s.toast(msg(r));
+        s.hideload();
+        return;
+      }
+      const detail = readDetail(info(r));
+      setD(detail);
+      setCollected(detail.collected ? 1 : 0);
+      if (detail.promotePrice !== '') {
+        const step = () => setCd(countdown(detail.promoteStart, detail.promoteEnd, Date.now()));
+        step();
+        s.every(COUNTDOWN_TICK_MS, step);
+      }
+      cartnum();
+      s.hideload();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const desc = useMemo(() => sanitizeHtml(d?.desc ?? ''), [d?.desc]);
+
+  const collect = () => {
+    if (!d) return;
+    s.showload();
+    void toggleCollect(s.call, opening.w, collected, d.goodsId || opening.goodsId).then((r) => {
+      s.hideload();
+      s.toast(msg(r));
+      if (isSuccess(r)) setCollected((c) => (c === 0 ? 1 : 0));
+    });
+  };
+
+  const toCart = () => {
+    s.send({ win: 'root' }, 'openTab', 'cart', 2);
+    s.closeToRoot();
+  };
+
+  const openPicker = () => {
+    if (!d) return;
+    s.openFrame('options', {
+      para: d.goodsId || opening.goodsId,
+      para2: d.name,
+      para3: d.minimum,
+      para4: d.multipleRaw,
+      para5: d.hasAttr,
+    });
+  };
+
+  // Links of the description open in the web page viewer, never in place of the app.
+  const onDescClick = (e: MouseEvent) => {
+    const a = (e.target as Element).closest('a');
+    if (!a) return;
+    e.preventDefault();
+    const href = a.getAttribute('href');
+    if (href) s.openWin('weblink', { para: a.textContent ?? '', para2: href });
+  };
+
+  return (
+    <div className="goods-detail">
+      <button type="button" className="detail-back" aria-label="返回" onClick={() => s.closeWin()}>
+        <LeftOutline />
+      </button>
+      <div className="goods-detail__scroll">
+        {d && (
+          <>
+            <DetailCarousel slides={d.slides} onTap={(i) => openPhotoBrowser(d.photos, i)} />
+            {cd && <PromotionBar cd={cd} />}
+            <div className="detail-title">
+              <h1 className="detail-title__name">{d.name}</h1>
+              <button
+                type="button"
+                className={`detail-title__collect${collected ? ' is-on' : ''}`}
+                aria-label={collected ? '取消收藏' : '收藏'}
+                aria-pressed={collected === 1}
+                data-testid="detail.collect"
+                onClick={collect}
+              >
+                {collected ? <StarFill /> : <StarOutline />}
+                <span>收藏</span>
+              </button>
+            </div>
+            <div className="detail-card">
+              {d.memberPrice && (
+                <Row label="会员价">
+                  <span className="detail-price">¥ {d.memberPrice}</span>
+                </Row>
+              )}
+              <Row label="原  价">
+                <span className={d.memberPrice ? 'detail-price--plain' : 'detail-price'}>
+                  ¥ {d.goodsPrice}
+                </span>
+                <span className="detail-row__aside">建议零售价：{d.suggestedPrice}</span>
+              </Row>
+              {d.promotions.length > 0 && (
+                <Row label="优  惠">
+                  <ol className="detail-promotions">
+                    {d.promotions.map((line, i) => (
+                      <li key={i}>{line}</li>
+                    ))}
+                  </ol>
+                </Row>
+              )}
+            </div>
+            <div className="detail-card">
+              <Row
+                label="厂  商"
+                onClick={() => s.openWin('store', { para: d.sellerId, para2: d.sellerName })}
+                testId="detail.store"
+              >
+                {d.sellerName}
+              </Row>
+              <Row label="起订量">
+                <span>≥ {d.minimum}</span>
+                <span className="detail-row__multiple">{d.multiple}倍购买</span>
+              </Row>
+              {d.reductions.map((c, i) => (
+                <div className="detail-reduction" key={i}>
+                  <span className="detail-reduction__icon">减</span>满{c.cfull}减{c.creduce}
+                </div>
+              ))}
+              <div className="detail-shop-terms">
+                此商家满{d.allowOrder}元起订 全场满{d.freeShipping}元包邮
+              </div>
+            </div>
+            <div className="detail-card detail-params">
+              <h2 className="detail-heading">产品参数</h2>
+              {d.params.map(([label, value]) => (
+                <div className="detail-params__line" key={label}>
+                  <span className="detail-params__label">{label}</span>
+                  <span>{value}</span>
+                </div>
+              ))}
+            </div>
+            <div className="detail-card detail-desc">
+              <h2 className="detail-heading">宝贝详情</h2>
+              <div
+                className="rich-text"
+                onClick={onDescClick}
+                dangerouslySetInnerHTML={{ __html: desc }}
+                data-testid="detail.desc"
+              />
+            </div>
+          </>
+        )}
+      </div>
+      {d && (
+        <div className="detail-bar">
+          <button
+            type="button"
+            className="detail-bar__cart"
+            aria-label="购物车"
+            onClick={toCart}
+            data-testid="detail.cart"
+          >
+            <Badge content={badge > 0 ? badge : null}>
+              <ShopbagOutline fontSize={24} />
+            </Badge>
+            <span>购物车</span>
+          </button>
+          <button type="button" className="detail-bar__add" onClick={openPicker}>
+            加入购物车
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

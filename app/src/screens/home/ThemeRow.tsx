@@ -1,0 +1,122 @@
+/** The theme rows of the home tab: a title picture and a sideways strip of goods tiles per theme. */
+import { RightOutline } from 'antd-mobile-icons';
+import { useRef, type TouchEvent } from 'react';
+import { CachedImg } from '../../core/ui/CachedImg';
+import { pulledPastEnd, showMoreTile, struck, tilePrice, type Theme } from './home.state';
+
+function ThemeStrip({
+  theme,
+  onGoods,
+  onMore,
+}: {
+  theme: Theme;
+  onGoods: (id: string) => void;
+  onMore: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const touch = useRef<{ x: number; pull: number } | null>(null);
+
+  const setPull = (px: number) => {
+    if (inner.current) inner.current.style.transform = px ? `translateX(${-px}px)` : '';
+  };
+  const atEnd = (el: HTMLDivElement) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
+  const onTouchStart = (e: TouchEvent) => {
+    touch.current = { x: e.touches[0]?.clientX ?? 0, pull: 0 };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const el = ref.current;
+    const t = touch.current;
+    const x = e.touches[0]?.clientX;
+    if (!el || !t || x === undefined) return;
+    // Past the end the strip follows the finger at half speed, like a bounce.
+    const over = t.x - x;
+    t.pull = atEnd(el) && over > 0 ? over / 2 : 0;
+    if (!atEnd(el)) t.x = x;
+    setPull(t.pull);
+  };
+  const onTouchEnd = () => {
+    const el = ref.current;
+    const t = touch.current;
+    touch.current = null;
+    setPull(0);
+    if (!el || !t) return;
+    if (
+      pulledPastEnd({
+        contentWidth: el.scrollWidth,
+        scrollLeft: el.scrollLeft,
+        pull: t.pull,
+        viewWidth: el.clientWidth,
+      })
+    )
+      onMore();
+  };
+
+  return (
+    <div className="theme">
+      <div className="theme__title">
+        <img className="theme__pic" src={theme.file_url} alt={theme.title} />
+        <button
+          type="button"
+          className="theme__title-more"
+          aria-label={`${theme.title} 更多`}
+          onClick={onMore}
+        />
+      </div>
+      <div
+        className="theme__strip"
+        ref={ref}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        data-testid={`theme.${theme.article_id}.strip`}
+      >
+        <div className="theme__tiles" ref={inner}>
+          {theme.goods.map((g) => {
+            const market = struck(g.market_price);
+            return (
+              <button type="button" key={g.goods_id} className="tile" onClick={() => onGoods(g.goods_id)}>
+                <CachedImg src={g.goods_thumb} className="tile__pic" alt="" />
+                <span className="tile__name">{g.goods_name}</span>
+                <span className="tile__prices">
+                  <span className="tile__price">{tilePrice(g)}</span>
+                  {market && <del className="tile__market">¥ {market}</del>}
+                </span>
+              </button>
+            );
+          })}
+          {showMoreTile(theme.goods.length) && (
+            <button type="button" className="tile tile--more" onClick={onMore}>
+              <span className="tile--more__icon">
+                <RightOutline />
+              </span>
+              <span className="tile--more__text">查看更多</span>
+              <span className="tile--more__line" />
+              <span className="tile--more__en">See More</span>
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function ThemeRow({
+  themes,
+  onGoods,
+  onTheme,
+}: {
+  themes: Theme[];
+  onGoods: (id: string) => void;
+  onTheme: (t: Theme) => void;
+}) {
+  const shown = themes.filter((t) => t.goods.length > 0);
+  if (shown.length === 0) return null;
+  return (
+    <div className="themes">
+      {shown.map((t) => (
+        <ThemeStrip key={t.article_id} theme={t} onGoods={onGoods} onMore={() => onTheme(t)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+/**
+ * The home tab (frame `main` of the root window): banner, shelves, announcements, two theme rows,
+ * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
+ */
+import { useEffect, useState } from 'react';
+import { body, info, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
+import { settings } from '../../core/settings';
+import { Carousel } from '../../core/ui/Carousel';
+import { NoMore } from '../../core/ui/NoMore';
+import { ScrollPage } from '../../core/ui/ScrollPage';
+import { useScreen } from '../../core/windows/screen';
+import {
+  homeInfo,
+  hotGoodsPage,
+  reportAdTap,
+  shelves as shelvesCall,
+  themes as themesCall,
+  who,
+  type ThemeCat,
+} from './calls';
+import {
+  adActive,
+  adTarget,
+  readHomeInfo,
+  readHot,
+  readShelves,
+  readThemes,
+  shelfIcon,
+  type Ad,
+  type HomeInfo,
+  type Shelf,
+  type Theme,
+} from './home.state';
+import { Announcements, HotTile, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
+import { ThemeRow } from './ThemeRow';
+import { useHotList } from './hotList';
+import './home.css';
+
+export const BANNER_EVERY_MS = 5000;
+export const AD_CAROUSEL_EVERY_MS = 5000;
+/** Pull-to-refresh sends the shelves and the first hot page this much after the others. */
+export const REFRESH_STAGGER_MS = 800;
+
+const EMPTY: Omit<HomeInfo, 'banner'> = {
+  carousel: [],
+  stores: [],
+  articles: [],
+  street11: null,
+  street12: null,
+  street2: [],
+};
+
+export default function Home() {
+  const s = useScreen();
+  const [w] = useState(who);
+  const [banner, setBanner] = useState<Ad[]>([]);
+  const [home, setHome] = useState(EMPTY);
+  const [shelves, setShelves] = useState<Shelf[]>([]);
+  const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>({ 2: [], 3: [] });
+
+  const hot = useHotList(s, async (page) => {
+    const r = await hotGoodsPage(s.call, w, page);
+    if (page === 1 && s.failureLogin(r)) return 'keep';
+    return isSuccess(r) ? readHot(info(r).list) : null;
+  });
+
+  const loadInfo = async (): Promise<void> => {
+    const r = await homeInfo(s.call, w);
+    if (s.failureLogin(r, false)) return;
+    if (!isSuccess(r)) {
+      setHome(EMPTY);
+      return;
+    }
+    const h = readHomeInfo(info(r));
+    setBanner(h.banner);
+    setHome(h);
+  };
+
+  const loadShelves = () =>
+    void shelvesCall(s.call, w).then((r: Outcome) => {
+      if (s.failureLogin(r, false)) return;
+      setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
+    });
+
+  const loadThemes = () => {
+    for (const cat of [2, 3] as const) {
+      void themesCall(s.call, cat).then((r) => {
+        setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
+      });
+    }
+  };
+
+  useEffect(() => {
+    void loadInfo();
+    loadShelves();
+    loadThemes();
+    void hot.first();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = () => {
+    s.showload();
+    const done = loadInfo();
+    loadThemes();
+    s.after(REFRESH_STAGGER_MS, () => {
+      loadShelves();
+      void hot.first();
+    });
+    return done;
+  };
+
+  const follow = (ad: Ad) => {
+    reportAdTap(s.call, ad.ad_id);
+    const t = adTarget(ad);
+    if (t) s.openWin(t.win, t.params);
+  };
+  const openTheme = (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title });
+  const openGoods = (id: string) => s.openWin('goodsDetail_body', { para: id });
+
+  return (
+    <ScrollPage className="home" onRefresh={refresh} onEnd={() => void hot.next()} data-testid="home.scroll">
+      <Carousel
+        className="home-banner"
+        items={banner.map((ad, i) => ({
+          key: `${ad.ad_id}.${i}`,
+          src: ad.ad_code,
+          alt: ad.ad_name,
+          onClick: () => follow(ad),
+        }))}
+        height="40vw"
+        interval={BANNER_EVERY_MS}
+      />
+      <Shelves
+        shelves={shelves}
+        icon={(sh) => shelfIcon(settings.serverAddress, sh.touch_icon)}
+        onOpen={(sh) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name })}
+      />
+      <Announcements
+        s={s}
+        articles={home.articles}
+        onAll={() => s.openWin('newsList_head')}
+        onOpen={(a) => s.openWin('newsDetail_head', { para: a.article_id })}
+      />
+      <ThemeRow themes={themeRows[2]} onGoods={openGoods} onTheme={openTheme} />
+      <ThemeStreet a={home.street11} b={home.street12} row2={home.street2} onTap={follow} />
+      {home.carousel.length > 0 && (
+        <div className="home-ads">
+          <Carousel
+            items={home.carousel.map((ad, i) => ({
+              key: `${ad.ad_id}.${i}`,
+              src: ad.ad_code,
+              alt: ad.ad_name,
+              onClick: adActive(ad) ? () => follow(ad) : undefined,
+            }))}
+            height="calc((100vw - 20px) / 3)"
+            interval={AD_CAROUSEL_EVERY_MS}
+          />
+        </div>
+      )}
+      <ThemeRow themes={themeRows[3]} onGoods={openGoods} onTheme={openTheme} />
+      <Stores
+        stores={home.stores}
+        onAll={() => s.openWin('storeList_head')}
+        onOpen={(st) => s.openWin('store', { para: st.ru_id, para2: st.shopName })}
+      />
+      <div className="hot-section">
+        <SectionTitle
+          title="热销商品"
+          sub="HOT SALE"
+          more={() => s.openWin('goodsList_head')}
+          testId="home.hot.more"
+        />
+        <div className="hot-grid">
+          {hot.rows.map((g, i) => (
+            <HotTile
+              key={`${g.goods_id}.${i}`}
+              g={g}
+              onOpen={() => openGoods(g.goods_id)}
+              onCart={() =>
+                s.openFrame('options', {
+                  para: g.goods_id,
+                  para2: g.goods_name,
+                  para3: g.minimum_purchase,
+                  para4: g.minimum_purchase_multiple,
+                  para5: g.isHas_attr,
+                })
+              }
+            />
+          ))}
+        </div>
+        <NoMore show={hot.noMore} />
+      </div>
+    </ScrollPage>
+  );
+}

@@ -1,0 +1,128 @@
+/**
+ * Writes a camera clip for Chromium's fake camera (`--use-file-for-fake-video-capture=clip.y4m`):
+ * a Y4M 4:2:0 video of a clean EAN-13 barcode, drawn module by module with wide quiet zones, so the
+ * web scanner reads it as a shop owner's camera would.
+ *
+ *   node --import tsx e2e/clips/barcodeClip.ts 6901234567892 /tmp/clip.y4m
+ */
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''));
+const G = R.map((p) => [...p].reverse().join(''));
+/** Which left-hand digits use the G set, chosen by the first digit. */
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
+
+/** The check digit of the first 12 digits. */
+export function ean13CheckDigit(first12: string): number {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10;
+}
+
+/** A full 13-digit code from 12 digits (check digit added) or 13 digits (check digit verified). */
+export function ean13(code: string): string {
+  if (/^\d{12}$/.test(code)) return code + ean13CheckDigit(code);
+  if (!/^\d{13}$/.test(code)) throw new Error(`EAN-13 needs 12 or 13 digits, got "${code}"`);
+  if (ean13CheckDigit(code.slice(0, 12)) !== Number(code[12]))
+    throw new Error(`Bad EAN-13 check digit in ${code}`);
+  return code;
+}
+
+/** The 95 modules of an EAN-13 symbol, '1' = bar. */
+export function ean13Modules(code: string): string {
+  const c = ean13(code);
+  const parity = PARITY[Number(c[0])];
+  let out = '101';
+  for (let i = 1; i <= 6; i++) out += (parity[i - 1] === 'L' ? L : G)[Number(c[i])];
+  out += '01010';
+  for (let i = 7; i <= 12; i++) out += R[Number(c[i])];
+  return out + '101';
+}
+
+export interface ClipOptions {
+  width?: number;
+  height?: number;
+  fps?: number;
+  seconds?: number;
+  /** Pixels per module. */
+  module?: number;
+}
+
+/** One grey frame (Y plane only) with the barcode centred: black bars on white paper. */
+function lumaFrame(modules: string, w: number, h: number, m: number): Uint8Array {
+  const y = new Uint8Array(w * h).fill(235);
+  const quiet = 11;
+  const symbolW = (modules.length + 2 * quiet) * m;
+  if (symbolW > w) throw new Error(`Module size ${m} too big for width ${w}`);
+  const x0 = Math.floor((w - modules.length * m) / 2);
+  const barH = Math.floor(h * 0.5);
+  const guardH = barH + Math.floor(h * 0.06);
+  const y0 = Math.floor((h - guardH) / 2);
+  const guard = (i: number) => i < 3 || (i >= 45 && i < 50) || i >= 92;
+  for (let i = 0; i < modules.length; i++) {
+    if (modules[i] !== '1') continue;
+    const bottom = y0 + (guard(i) ? guardH : barH);
+    for (let row = y0; row < bottom; row++) y.fill(16, row * w + x0 + i * m, row * w + x0 + (i + 1) * m);
+  }
+  return y;
+}
+
+/** The whole Y4M file for `code`. */
+export function barcodeClip(code: string, opts: ClipOptions = {}): Buffer {
+  const w = opts.width ?? 640;
+  const h = opts.height ?? 480;
+  const fps = opts.fps ?? 30;
+  const frames = Math.max(1, Math.round((opts.seconds ?? 2) * fps));
+  const luma = lumaFrame(ean13Modules(code), w, h, opts.module ?? 4);
+  const chroma = new Uint8Array((w / 2) * (h / 2) * 2).fill(128);
+  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frameHead = Buffer.from('FRAME\n', 'ascii');
+  const parts: Uint8Array[] = [header];
+  for (let i = 0; i < frames; i++) parts.push(frameHead, luma, chroma);
+  return Buffer.concat(parts);
+}
+
+/** Write the clip to `path` (default: a file in the temp folder) and return the path. */
+export function writeBarcodeClip(
+  code: string,
+  path = join(tmpdir(), `barcode-${ean13(code)}.y4m`),
+  opts?: ClipOptions,
+): string {
+  writeFileSync(path, barcodeClip(code, opts));
+  return path;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const [code, out] = process.argv.slice(2);
+  if (!code) {
+    console.error('usage: barcodeClip.ts CODE [out.y4m]');
+    process.exit(2);
+  }
+  console.log(writeBarcodeClip(code, out));
+}

@@ -1,0 +1,281 @@
+/**
+ * A shop owner buying through the home tab: a shelf, sorting by price, a search, a scanned barcode,
+ * the goods detail (collect, description), and 12 of a goods item sold by 12 in sixes through the
+ * option picker, until the cart badge shows the new count.
+ */
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer } from '../server/src/app';
+import { writeBarcodeClip } from './clips/barcodeClip';
+import { DEMO, start, type Session } from './harness';
+import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
+import { RootWindow } from './pages/shell';
+
+interface Pick {
+  goods_id: number;
+  goods_name: string;
+  bar_code: string;
+}
+
+/** The seed is deterministic: read what the flow needs from a throwaway copy of it. */
+async function seededGoods(): Promise<{
+  target: Pick;
+  shelf: string;
+  word: string;
+  running: Pick;
+  over: Pick;
+}> {
+  const probe = await createServer({ dbPath: ':memory:', seed: 'demoMarketplace', listen: false });
+  try {
+    const target = probe.db
+      .prepare(
+        `SELECT goods_id, goods_name, bar_code FROM goods
+          WHERE minimum_purchase = 12 AND minimum_purchase_multiple = 6 AND goods_number >= 60 AND is_on_sale = 1
+            AND goods_id NOT IN (SELECT goods_id FROM goods_attrs) ORDER BY goods_id LIMIT 1`,
+      )
+      .get() as Pick;
+    const shelf = (
+      probe.db.prepare('SELECT shelves_name FROM shelves ORDER BY sort_order, id LIMIT 1').get() as {
+        shelves_name: string;
+      }
+    ).shelves_name;
+    const word = target.goods_name.split(' ')[1] ?? target.goods_name;
+    const now = Math.floor(Date.now() / 1000);
+    const promo = (cond: string) =>
+      probe.db
+        .prepare(
+          `SELECT goods_id, goods_name, bar_code FROM goods WHERE promote_price > 0 AND ${cond} ORDER BY goods_id LIMIT 1`,
+        )
+        .get(now, now) as Pick;
+    const running = promo('promote_start <= ? AND ? < promote_end');
+    const over = promo('promote_end <= ? AND promote_end <= ?');
+    return { target, shelf, word, running, over };
+  } finally {
+    await probe.close();
+  }
+}
+
+let s: Session;
+let seeded: Awaited<ReturnType<typeof seededGoods>>;
+
+before(async () => {
+  seeded = await seededGoods();
+  const clip = writeBarcodeClip(seeded.target.bar_code);
+  s = await start({
+    stored: { launch: 'yes' },
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+});
+after(() => s?.close());
+
+describe('goods: from the home tab to the cart', () => {
+  test('shelf, price sort, search, barcode scan, detail, collect, add 12 and the cart badge', async () => {
+    const { page } = s;
+    const home = new HomeTab(page);
+    const list = new GoodsList(page);
+    const detail = new GoodsDetail(page);
+
+    // # log in through the login screen
+    await logInThroughScreen(page, DEMO.account, DEMO.password);
+    await home.hotItems().first().waitFor();
+    await page.waitForTimeout(600);
+    await s.shot('goods-01-home');
+    // * the home tab shows its sections
+    assert.ok((await home.frame.locator('.shelf').count()) >= 4);
+    assert.ok((await home.frame.locator('.news__title').count()) > 0);
+    await home.frame.locator('.street').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await s.shot('goods-01b-home-street');
+    await home.frame.locator('.stores').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await s.shot('goods-01c-home-stores');
+    await home.frame.locator('.hot-section').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await s.shot('goods-02-home-hot');
+
+    // # open a shelf
+    await home.shelf(seeded.shelf).tap();
+    await list.rows().first().waitFor();
+    await list.settled();
+    // * the goods list carries the shelf's name
+    assert.equal(await list.title().textContent(), seeded.shelf);
+    await s.shot('goods-03-shelf');
+
+    // # sort by price, lowest first
+    await list.body.locator('.sort-bar__cell').first().tap();
+    await s.shot('goods-04-sort-menu');
+    await list.body.getByRole('menuitem', { name: '价格升序' }).tap();
+    await list.settled();
+    await page.waitForTimeout(300);
+    // * the prices go up
+    const prices = await list.prices();
+    assert.ok(prices.length > 1);
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
+    assert.equal(await list.body.locator('.sort-bar__cell.is-on').textContent(), '价格升序');
+
+    // # search a word
+    await list.search(seeded.word);
+    await list.settled();
+    await page.waitForTimeout(300);
+    // * every row carries the word
+    const names = await list.names();
+    assert.ok(names.length > 0);
+    for (const n of names) assert.ok(n.includes(seeded.word), `${n} has ${seeded.word}`);
+    await s.shot('goods-05-search');
+    await list.back();
+
+    // # scan the goods item's barcode with the home header's scan button
+    await new RootWindow(page).scanButton().tap();
+    await list.window.waitFor({ timeout: 20_000 });
+    await list.rows().first().waitFor();
+    // * the list answers the scanned code with that one goods item
+    assert.equal(await list.title().textContent(), '商品搜索');
+    assert.equal(await list.body.getByPlaceholder('输入要查询的关键字').inputValue(), seeded.target.bar_code);
+    assert.deepEqual(await list.names(), [seeded.target.goods_name]);
+    await s.shot('goods-06-scanned');
+
+    // # open its detail
+    await list.rows().first().locator('.goods-row__name').tap();
+    await detail.title().waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await detail.title().textContent(), seeded.target.goods_name);
+    await s.shot('goods-07-detail');
+
+    // # collect it
+    assert.equal(await detail.collectButton().getAttribute('aria-pressed'), 'false');
+    await detail.collectButton().tap();
+    // * the message and the filled icon
+    await page.getByText('收藏成功').waitFor();
+    assert.equal(await detail.collectButton().getAttribute('aria-pressed'), 'true');
+    await detail.description().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await s.shot('goods-08-detail-desc');
+
+    // # add 12 through the option picker
+    const before = Number(
+      (await detail
+        .cartBadge()
+        .textContent()
+        .catch(() => '0')) || 0,
+    );
+    const picker = await detail.openPicker();
+    await picker.plus();
+    // * the minimum 12 comes first, in sixes
+    assert.equal(await picker.count().inputValue(), '12');
+    assert.match((await picker.total().textContent()) ?? '', /\(12\)$/);
+    await s.shot('goods-09-picker');
+    await picker.add();
+    await page.getByText('已加入购物车').waitFor();
+    // * the picker closes and the detail's badge shows the new count
+    await picker.frame.waitFor({ state: 'detached' });
+    await assert.doesNotReject(async () => {
+      for (let i = 0; i < 50; i++) {
+        if (
+          Number(
+            await detail
+              .cartBadge()
+              .textContent()
+              .catch(() => '0'),
+          ) ===
+          before + 12
+        )
+          return;
+        await page.waitForTimeout(100);
+      }
+      throw new Error(`badge did not reach ${before + 12}`);
+    });
+    await s.shot('goods-10-badge');
+
+    // * the root window's cart tab badge follows too
+    await detail.back();
+    await page.waitForTimeout(300);
+    assert.equal(Number(await new RootWindow(page).badge()), before + 12);
+    await list.back();
+  });
+
+  test('a running promotion counts down to its end; an ended one shows "活动已结束" on grey', async () => {
+    const { page } = s;
+    const list = new GoodsList(page);
+    const detail = new GoodsDetail(page);
+    for (const [g, label, shot] of [
+      [seeded.running, '距离结束', 'goods-11-promo-running'],
+      [seeded.over, '活动已结束', 'goods-12-promo-over'],
+    ] as const) {
+      // # search the goods item's barcode in the home header and open it
+      await new RootWindow(page).search(g.bar_code);
+      await list.rows().first().waitFor();
+      await list.rows().first().locator('.goods-row__name').tap();
+      const bar = detail.window.getByTestId('detail.promo');
+      await bar.waitFor();
+      await page.waitForTimeout(1200);
+      // * the promotion bar says how long is left, or that it is over
+      assert.match((await bar.textContent()) ?? '', new RegExp(`促销活动${label}`));
+      assert.equal((await bar.getAttribute('class'))?.includes('promo-bar--over'), label === '活动已结束');
+      await s.shot(shot);
+      await detail.back();
+      await list.back();
+    }
+  });
+
+  test('a goods description carrying a handler or a script shows its picture and text and runs nothing', async () => {
+    const { page } = s;
+    const detail = new GoodsDetail(page);
+    const hostile =
+      '<p>描述正文</p><img src=x onerror="window.__ran=1"><img src="/img/goods/g1-1.svg?t=1" onload="window.__ran=2">' +
+      '<script>window.__ran=3</script><a href="javascript:window.__ran=4">链接</a>';
+    await page.route('**/api.php?*method=dsc.goods.info.get*', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as { info: Record<string, unknown> };
+      json.info.goods_desc = hostile;
+      await route.fulfill({ response: res, json });
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    // # open a goods detail from the hot goods
+    await new HomeTab(page).hotItems().first().locator('.hot__name').tap();
+    await detail.description().waitFor();
+    await detail.description().scrollIntoViewIfNeeded();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="detail.desc"] img')].some(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    );
+    await detail.description().getByText('链接').tap();
+    await page.waitForTimeout(500);
+    // * text and the picture show, nothing ran
+    assert.equal(await detail.description().locator('p').first().textContent(), '描述正文');
+    const shown = await detail
+      .description()
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => [
+          (i as HTMLImageElement).naturalWidth > 0,
+          i.getAttribute('onerror'),
+          i.getAttribute('onload'),
+        ]),
+      );
+    assert.ok(shown.some(([loaded]) => loaded === true));
+    for (const [, onerror, onload] of shown) assert.deepEqual([onerror, onload], [null, null]);
+    assert.equal(await detail.description().locator('script').count(), 0);
+    assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined);
+    assert.deepEqual(dialogs, []);
+    // * the picture is as wide as the screen
+    const width = await detail
+      .description()
+      .locator('img')
+      .last()
+      .evaluate((i) => i.getBoundingClientRect().width);
+    assert.equal(Math.round(width), 390);
+    await page.unroute('**/api.php?*method=dsc.goods.info.get*');
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * The web platform services in Chromium: the encrypted credential store, the image cache, the
+ * camera/album picker with its crop, and saving a picture as a download.
+ */
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { platformSite, type PlatformSite } from './clips/platformPage';
+
+let site: PlatformSite;
+before(async () => {
+  site = await platformSite();
+});
+after(() => site?.close());
+
+describe('web platform', () => {
+  test('credential store: kept across starts, sealed at rest, key not extractable', async () => {
+    const { browser, page } = await site.launch();
+    try {
+      // # remember a password
+      assert.equal(await page.evaluate(() => window.web.credentials.set('loginpassword', 'pa55-秘密')), true);
+      // # start again
+      await page.reload();
+      await page.waitForFunction(() => 'web' in window);
+      // * it reads back
+      assert.equal(await page.evaluate(() => window.web.credentials.get('loginpassword')), 'pa55-秘密');
+      // * what IndexedDB holds is no clear text, and the key cannot be read out
+      const atRest = await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open('shop-app');
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        const get = (store: string, key: string) =>
+          new Promise<unknown>((res) => {
+            const q = db.transaction(store).objectStore(store).get(key);
+            q.onsuccess = () => res(q.result);
+          });
+        const sealed = (await get('secrets', 'loginpassword')) as { iv: Uint8Array; data: ArrayBuffer };
+        const key = (await get('keys', 'credentials-v1')) as CryptoKey;
+        const bytes = new TextDecoder().decode(sealed.data);
+        let exported = true;
+        await crypto.subtle.exportKey('raw', key).catch(() => (exported = false));
+        return {
+          clear: bytes.includes('pa55') || JSON.stringify(sealed).includes('pa55'),
+          extractable: key.extractable,
+          exported,
+        };
+      });
+      assert.deepEqual(atRest, { clear: false, extractable: false, exported: false });
+      assert.equal(
+        await page.evaluate(() => localStorage.length + document.cookie.length),
+        0,
+        'nothing in localStorage or cookies',
+      );
+      // # forget it
+      await page.evaluate(() => window.web.credentials.remove('loginpassword'));
+      // * nothing remembered; an unknown name reads as nothing
+      assert.equal(await page.evaluate(() => window.web.credentials.get('loginpassword')), null);
+      assert.equal(await page.evaluate(() => window.web.credentials.get('other')), null);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('image cache: fetched once and kept, a local copy handed out; failures are null', async () => {
+    const { browser, page } = await site.launch();
+    try {
+      site.hits.delete('/pic.svg');
+      const url = `${site.origin}/pic.svg`;
+      // # ask for the same picture three times, then after a new start
+      const first = await page.evaluate(
+        (u) => Promise.all([1, 2, 3].map(() => window.web.imageCache.local(u))),
+        url,
+      );
+      await page.reload();
+      await page.waitForFunction(() => 'web' in window);
+      const later = await page.evaluate((u) => window.web.imageCache.local(u), url);
+      // * one download only; the copies are local object URLs holding the picture
+      assert.equal(site.hits.get('/pic.svg'), 1);
+      assert.ok(first.every((c) => c === first[0] && c?.startsWith('blob:')));
+      assert.ok(later?.startsWith('blob:'));
+      const text = await page.evaluate(async (c) => (await fetch(c)).text(), later!);
+      assert.match(text, /<svg/);
+      // * a missing picture and a page that is not a picture give null
+      assert.equal(
+        await page.evaluate((u) => window.web.imageCache.local(u), `${site.origin}/missing.jpg`),
+        null,
+      );
+      assert.equal(
+        await page.evaluate((u) => window.web.imageCache.local(u), `${site.origin}/page.html`),
+        null,
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('camera and album: one JPEG, a centred 300×300 crop, or bounded by maxSize', async () => {
+    const { browser, page } = await site.launch();
+    try {
+      // a wide test picture, made by the browser
+      const png = Buffer.from(
+        await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 1200;
+          c.height = 800;
+          const g = c.getContext('2d')!;
+          g.fillStyle = '#00f';
+          g.fillRect(0, 0, 1200, 800);
+          g.fillStyle = '#f00';
+          g.fillRect(200, 0, 800, 800);
+          return c.toDataURL('image/png').split(',')[1];
+        }),
+        'base64',
+      );
+      const pick = async (source: 'camera' | 'album', options: { crop?: number; maxSize?: number }) => {
+        const chooser = page.waitForEvent('filechooser');
+        const result = page.evaluate(
+          async ([s, o]) => {
+            const r = await window.web.camera.pick(s, o);
+            if (!r.ok) return r;
+            const bmp = await createImageBitmap(r.file);
+            const c = new OffscreenCanvas(bmp.width, bmp.height);
+            const g = c.getContext('2d')!;
+            g.drawImage(bmp, 0, 0);
+            const [red, , blue] = g.getImageData(2, Math.floor(bmp.height / 2), 1, 1).data;
+            return {
+              type: r.file.type,
+              w: bmp.width,
+              h: bmp.height,
+              name: r.name,
+              edge: red > blue ? 'red' : 'blue',
+            };
+          },
+          [source, options] as const,
+        );
+        const fc = await chooser;
+        const capture = await fc.element().getAttribute('capture');
+        await fc.setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: png });
+        return { capture, result: await result };
+      };
+      // # pick from the album with a 300 square crop
+      const album = await pick('album', { crop: 300 });
+      // * a 300×300 JPEG of the centre (the red part), no camera asked for
+      assert.equal(album.capture, null);
+      assert.deepEqual(
+        { ...album.result, name: undefined },
+        { type: 'image/jpeg', w: 300, h: 300, name: undefined, edge: 'red' },
+      );
+      // # take a picture with the camera, bounded to 600
+      const camera = await pick('camera', { maxSize: 600 });
+      // * the picker asked for the camera; the whole picture, 600 wide
+      assert.equal(camera.capture, 'environment');
+      assert.deepEqual(
+        { ...camera.result, name: undefined },
+        { type: 'image/jpeg', w: 600, h: 400, name: undefined, edge: 'blue' },
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('save to album: the picture is downloaded; a missing one is not', async () => {
+    const { browser, page } = await site.launch();
+    try {
+      const download = page.waitForEvent('download');
+      const saved = await page.evaluate((u) => window.web.album.save(u), `${site.origin}/pic.svg`);
+      assert.deepEqual(saved, { downloaded: true, saved: true });
+      assert.equal((await download).suggestedFilename(), 'pic.svg');
+      assert.deepEqual(await page.evaluate((u) => window.web.album.save(u), `${site.origin}/missing.jpg`), {
+        downloaded: false,
+        saved: false,
+      });
+    } finally {
+      await browser.close();
+    }
+  });
+});
