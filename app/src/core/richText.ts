@@ -82,8 +82,7 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
