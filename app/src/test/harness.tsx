@@ -80,3 +80,12 @@ export function mount(opts: {
     send: (win, frame, op, ...args) => sendCommand('root', { win, frame }, op, args),
   };
 }
+
+/** `mount` by page name and parameters: the page opens as a window of its own name. */
+export function renderScreen(
+  page: string,
+  params: ParamsIn = {},
+  opts: { stored?: Record<string, string>; os?: Os } = {},
+): Mounted {
+  return mount({ page, params, ...opts });
+}
