@@ -1,0 +1,171 @@
+/**
+ * The login window `login`: background picture, account with the remembered password, "登陆".
+ * A successful login writes the login record, has the root window's tabs start afresh for the
+ * new shop and closes itself 800 ms later. The back key is ignored here.
+ */
+import { Button } from 'antd-mobile';
+import { LockOutline, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { cachedCopy } from '../../core/ui/CachedImg';
+import { rememberedPassword, rememberPassword } from '../../core/credentials';
+import { info, isSuccess, msg, rec, text } from '../../core/reply';
+import { getItem, setItem, writeLoginRecord } from '../../core/store';
+import { closeFrame } from '../../core/windows/manager';
+import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
+import { firstAdPicture } from '../../shell/ads';
+import { loginBackground, loginStartAd, logIn } from './calls';
+import './login.css';
+
+/** The login window closes this long after the success toast. */
+export const CLOSE_AFTER_LOGIN_MS = 800;
+/** Tab frames that hold values of the old login record. */
+const STALE_TABS = ['cart', 'sort', 'member'] as const;
+
+export default function Login() {
+  const s = useScreen();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [background, setBackground] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const passwordTyped = useRef(false);
+
+  useBackKey(() => true);
+  useCommands({ get_coupon: () => s.openFrame('reg_coupon') });
+
+  useEffect(() => {
+    void loginBackground(s.call).then(async (r) => {
+      const address = text(rec(info(r).login_img).ad_code);
+      if (!address) return;
+      const local = await cachedCopy(address);
+      if (local && s.alive()) setBackground(local);
+    });
+    const name = getItem('loginname');
+    if (name) {
+      setAccount(name);
+      void rememberedPassword().then((p) => {
+        if (s.alive() && !passwordTyped.current) setPassword(p);
+      });
+    }
+    if (getItem('adshow') === '1') {
+      void loginStartAd(s.call).then((r) => {
+        const picture = firstAdPicture(r);
+        if (picture) s.openWin('ad', { para: picture });
+      });
+      setItem('adshow', 0);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const stop = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (busyRef.current) return;
+    if (account === '' || password === '') {
+      s.toast('请输入登录账号密码！');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const r = await logIn(s.call, account, password);
+    const i = info(r);
+    const record = {
+      uid: text(i.user_id),
+      r_uid: text(i.ru_id),
+      u_type: text(i.user_type),
+      time: text(i.time),
+      key: text(i.key),
+    };
+    // A "success" without a key or shop id would leave a record no call accepts.
+    if (!isSuccess(r) || record.key === '' || record.r_uid === '') {
+      s.toast(msg(r) || '登录失败，请检查网络后重试');
+      stop();
+      return;
+    }
+    s.toast(msg(r));
+    setItem('loginname', account);
+    void rememberPassword(password);
+    writeLoginRecord(record);
+    STALE_TABS.forEach((tab) => closeFrame('root', tab));
+    s.send({ win: 'root' }, 'openTab', 'main', 0);
+    s.send({ win: 'root' }, 'cartnum');
+    s.send({ win: 'root', frame: 'main' }, 'reload');
+    s.after(CLOSE_AFTER_LOGIN_MS, () => s.closeWin());
+  };
+
+  return (
+    <div className="login">
+      {background && <img className="login__bg" src={background} alt="" draggable={false} />}
+      <div className="login__veil" />
+      <div className="login__content">
+        <div className="login__brand">
+          <div className="login__logo" aria-hidden>
+            商
+          </div>
+          <h1 className="login__title">商户登录</h1>
+          <p className="login__subtitle">进货、管店，一部手机全搞定</p>
+        </div>
+        <form className="login__card" onSubmit={(e) => void submit(e)}>
+          <label className="login__field">
+            <UserOutline className="login__field-icon" />
+            <input
+              className="login__input"
+              name="account"
+              autoComplete="username"
+              placeholder="请输入您的账号"
+              value={account}
+              onChange={(e) => setAccount(e.target.value)}
+            />
+            {account !== '' && (
+              <button
+                type="button"
+                className="login__clear"
+                aria-label="清除账号"
+                onClick={() => setAccount('')}
+              >
+                ×
+              </button>
+            )}
+          </label>
+          <label className="login__field">
+            <LockOutline className="login__field-icon" />
+            <input
+              className="login__input"
+              name="password"
+              type="password"
+              autoComplete="current-password"
+              placeholder="请输入您的密码"
+              value={password}
+              onChange={(e) => {
+                passwordTyped.current = true;
+                setPassword(e.target.value);
+              }}
+            />
+          </label>
+          <Button
+            className="login__submit"
+            block
+            color="primary"
+            shape="rounded"
+            type="submit"
+            loading={busy}
+          >
+            登陆
+          </Button>
+          <div className="login__links">
+            <button type="button" className="login__link" onClick={() => s.openWin('register_head')}>
+              注册商家
+            </button>
+            <button type="button" className="login__link" onClick={() => s.openWin('forget_head')}>
+              忘记密码？
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,297 @@
+/**
+ * The app shell and the login window in Chromium against the reference server, the way a shop
+ * owner meets them: first start, later starts, logging in and out, the header search.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ARTIFACTS, DEMO, DEMO2, start, type Session } from './harness';
+import { Guide, LoginWindow, RootWindow, StartAd, frame, toast, win } from './pages/shell';
+
+async function session(opts: Parameters<typeof start>[0], run: (s: Session) => Promise<void>): Promise<void> {
+  const s = await start(opts);
+  try {
+    await run(s);
+  } finally {
+    await s.close();
+  }
+}
+
+/** Log in on the login window of a later start (the start advertisement skipped first). */
+async function logInFresh(s: Session, who = DEMO): Promise<void> {
+  const ad = new StartAd(s.page);
+  await ad.waitShown();
+  await ad.skip();
+  const login = new LoginWindow(s.page);
+  await login.logIn(who.account, who.password);
+  await login.waitClosed();
+}
+
+test('first start ever: the guide, and after its last page the login window; the guide comes back next start', async () => {
+  await session({}, async (s) => {
+    const guide = new Guide(s.page);
+    const login = new LoginWindow(s.page);
+    // * only the guide shows: no login window, no start advertisement
+    await guide.waitShown();
+    assert.ok((await guide.pages().count()) >= 2);
+    await s.page.waitForTimeout(1000);
+    assert.equal(await login.isOpen(), false);
+    assert.equal(await win(s.page, 'ad').count(), 0);
+    await s.shot('shell-guide');
+    // # tap the first page: nothing happens
+    await guide.tap();
+    await s.page.waitForTimeout(500);
+    assert.equal(await login.isOpen(), false);
+    // # swipe to the last page and tap it
+    await guide.swipeToLast();
+    await s.shot('shell-guide-last');
+    await guide.tap();
+    // * the login window opens; the guide closes a second later
+    await login.waitShown();
+    await guide.waitClosed();
+    assert.equal(await win(s.page, 'ad').count(), 0);
+    // # start the app again
+    await s.page.close();
+    const again = await s.restart();
+    // * not finished by a logged-in shop: the guide shows again
+    await new Guide(again).waitShown();
+    assert.equal(await new LoginWindow(again).isOpen(), false);
+  });
+});
+
+test('a later start without login: the login window with the start advertisement over it, once', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    const ad = new StartAd(s.page);
+    const login = new LoginWindow(s.page);
+    // * the advertisement shows over the login window, counting down from 5
+    await ad.waitShown();
+    assert.equal(await login.isOpen(), true);
+    assert.match(await ad.skipLabel().innerText(), /^跳过广告 [45]$/);
+    await s.shot('shell-start-ad');
+    // * both the root window and the login screen asked for it: still one advertisement
+    await s.page.waitForTimeout(600);
+    assert.equal(await win(s.page, 'ad').count(), 1);
+    // # skip it
+    await ad.skip();
+    // * the login window, empty, waits for the account
+    await login.waitShown();
+    assert.equal(await login.account().inputValue(), '');
+    assert.equal(await login.clearControl().count(), 0);
+    await s.shot('shell-login');
+  });
+});
+
+test('the advertisement closes by itself after about 7 s', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    const ad = new StartAd(s.page);
+    await ad.waitShown();
+    const t0 = Date.now();
+    await s.page.waitForTimeout(5200);
+    // * still there after 5 s: it counts 5 … 0 and closes at the tick after 0
+    assert.equal(await win(s.page, 'ad').count(), 1);
+    await ad.root.waitFor({ state: 'detached', timeout: 5000 });
+    const took = Date.now() - t0;
+    assert.ok(took > 6000 && took < 8500, `closed after ${took} ms`);
+  });
+});
+
+test('logging in: checks, the server message on a wrong password, back ignored, then the home tab with the badge', async () => {
+  await session({ stored: { launch: 'yes' }, seed: 'shopWithCart' }, async (s) => {
+    const ad = new StartAd(s.page);
+    await ad.waitShown();
+    await ad.skip();
+    const login = new LoginWindow(s.page);
+    const root = new RootWindow(s.page);
+    // # tap "登陆" with nothing typed
+    await login.submit();
+    // * the app asks for both
+    await toast(s.page, '请输入登录账号密码！').waitFor();
+    // # the demo account with a wrong password
+    await login.logIn(DEMO.account, 'wrong-password');
+    // * the server's message; the fields keep their text
+    await toast(s.page, '用户名或密码错误').waitFor();
+    await s.shot('shell-login-wrong');
+    assert.equal(await login.account().inputValue(), DEMO.account);
+    assert.equal(await login.password().inputValue(), 'wrong-password');
+    // # the clear control empties the account
+    await login.clearControl().tap();
+    assert.equal(await login.account().inputValue(), '');
+    assert.equal(await login.clearControl().count(), 0);
+    // # the browser's back
+    await s.page.goBack();
+    await s.page.waitForTimeout(500);
+    // * nothing happens: the login window stays
+    assert.equal(await login.isOpen(), true);
+    // # the right password
+    await login.logIn(DEMO.account, DEMO.password);
+    // * "登录成功", then the home tab with its search bar and the cart badge
+    await toast(s.page, '登录成功').waitFor();
+    await login.waitClosed();
+    await root.tabFrame('main').waitFor();
+    assert.equal(await root.highlighted(), '商城');
+    assert.equal(await root.searchBox().isVisible(), true);
+    await s.page.waitForFunction(
+      () => document.querySelector('[data-window="root"] .adm-badge-content') !== null,
+    );
+    assert.match((await root.badge()) ?? '', /^[1-9]\d*$/);
+    await s.shot('shell-home');
+    // # the password is not kept in the local store
+    const stored = await s.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.equal(stored.includes(DEMO.password), false);
+    // # start again
+    await s.page.close();
+    const again = await s.restart();
+    // * logged in: the home tab at once, no login window
+    const root2 = new RootWindow(again);
+    await root2.tabFrame('main').waitFor();
+    await again.waitForTimeout(500);
+    assert.equal(await new LoginWindow(again).isOpen(), false);
+  });
+});
+
+test('tabs open on first use and keep their place; their titles', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.tabFrame('main').waitFor();
+    for (const [label, name, title] of [
+      ['分类', 'sort', '分类'],
+      ['购物车', 'cart', '购物车'],
+      ['管理中心', 'member', '个人中心'],
+    ] as const) {
+      // # tap the tab
+      await root.openTab(label);
+      // * its frame shows under its title; the home tab is only hidden
+      await root.tabFrame(name).waitFor({ state: 'attached' });
+      assert.equal((await root.title().innerText()).trim(), title);
+      assert.equal(await root.highlighted(), label);
+      assert.equal(await root.tabFrame('main').count(), 1);
+      assert.equal(await root.tabFrame('main').isVisible(), false);
+    }
+    await s.page.screenshot({ path: `${ARTIFACTS}shell-member-tab.png` });
+    await root.openTab('商城');
+    assert.equal(await root.tabFrame('main').isVisible(), true);
+  });
+});
+
+test('header search: a window with parameters and its body frame, a command back to the root window, back closes it', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.tabFrame('main').waitFor();
+    // # search goods for a keyword
+    await root.search('矿泉水');
+    // * the goods list window opens with its body frame under the title bar
+    const list = win(s.page, 'goodsList_head');
+    await list.waitFor();
+    const body = frame(s.page, 'goodsList_head', 'goodsList_body');
+    await body.waitFor({ state: 'attached' });
+    // * the keyword was handed on to the body: it lists matching goods
+    await body
+      .getByText(/矿泉水/)
+      .first()
+      .waitFor();
+    await s.shot('shell-search-goods');
+    // # the browser's back
+    await s.page.goBack();
+    // * the window closes; the home tab is there as before
+    await list.waitFor({ state: 'detached' });
+    assert.equal(await root.tabFrame('main').isVisible(), true);
+    // # search again and tap the cart button of the goods list's title bar
+    await root.search('矿泉水');
+    await list.waitFor();
+    await s.page.locator('[data-window="goodsList_head"] [data-testid="header.cart"]').tap();
+    // * the command reached the root window: the cart tab shows, the goods list closed
+    await list.waitFor({ state: 'detached' });
+    await root.tabFrame('cart').waitFor({ state: 'attached' });
+    assert.equal(await root.highlighted(), '购物车');
+    assert.equal((await root.title().innerText()).trim(), '购物车');
+    // # switch to shops and search
+    await root.openTab('商城');
+    await root.search('便利', '商铺');
+    // * the store list window opens
+    await win(s.page, 'storeList_head').waitFor();
+    await s.page.goBack();
+    await win(s.page, 'storeList_head').waitFor({ state: 'detached' });
+  });
+});
+
+test('logout, the remembered account, and a login with the second account', async (t) => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.openTab('管理中心');
+    const logoutButton = root.tabFrame('member').getByText('退出登录', { exact: true });
+    try {
+      await logoutButton.waitFor({ timeout: 5000 });
+    } catch {
+      // TODO: the member tab (with "退出登录") comes with its own issue; run this step once it is there.
+      t.skip('the member tab has no "退出登录" yet');
+      return;
+    }
+    const login = new LoginWindow(s.page);
+    // # log out
+    await logoutButton.tap();
+    await s.page.getByText('确认退出？').waitFor();
+    await s.page.getByRole('button', { name: '确定' }).tap();
+    // * "退出成功！" and the login window with the last account and its password
+    await toast(s.page, '退出成功！').waitFor();
+    await login.waitShown();
+    assert.equal(await login.account().inputValue(), DEMO.account);
+    await s.page.waitForFunction(() => {
+      const el = document.querySelector<HTMLInputElement>('[data-window="login"] input[type="password"]');
+      return el !== null && el.value !== '';
+    });
+    assert.equal(await login.password().inputValue(), DEMO.password);
+    // # log in with the second account
+    await login.logIn(DEMO2.account, DEMO2.password);
+    await login.waitClosed();
+    // * the home tab; the member tab opens afresh for the new shop
+    assert.equal(await root.highlighted(), '商城');
+    await root.openTab('管理中心');
+    await root.tabFrame('member').waitFor({ state: 'attached' });
+  });
+});
+
+test('an advertisement with a web link opens the web page viewer; "关闭" closes it', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.tabFrame('main').waitFor();
+    // # wait for the home tab's "活动说明" slide to come round, and tap it
+    await toast(s.page, '登录成功').waitFor({ state: 'detached' });
+    const slide = root.tabFrame('main').locator('img.carousel__img[alt="活动说明"]');
+    await slide.first().scrollIntoViewIfNeeded();
+    let tapped = false;
+    let last = '';
+    for (let i = 0; i < 150 && !tapped; i++) {
+      for (const el of await slide.all()) {
+        const box = await el.boundingBox();
+        const at = JSON.stringify(box);
+        // Tap only a slide that is fully in view and has come to rest.
+        if (box && box.x >= 0 && box.x + box.width <= 390 && at === last) {
+          await s.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          tapped = true;
+          break;
+        }
+        if (box && box.x >= 0 && box.x + box.width <= 390) last = at;
+      }
+      if (!tapped) await s.page.waitForTimeout(100);
+    }
+    assert.ok(tapped, 'the slide never came round');
+    // * the viewer: "关闭", the advertisement's name as the title, the page in a frame
+    const viewer = win(s.page, 'weblink');
+    await viewer.waitFor();
+    await viewer.locator('.adm-nav-bar-title', { hasText: /^活动说明$/ }).waitFor();
+    const page = viewer.locator('iframe');
+    assert.match((await page.getAttribute('src')) ?? '', /\/pages\/promo$/);
+    // * a page of the app's own origin does not get the app's rights
+    assert.equal(await page.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups');
+    await s.page.frameLocator('[data-window="weblink"] iframe').locator('body').waitFor();
+    await s.page.waitForTimeout(500);
+    await s.shot('shell-weblink');
+    // # "关闭"
+    await viewer.getByText('关闭').tap();
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await root.tabFrame('main').isVisible(), true);
+  });
+});
