@@ -4,7 +4,7 @@
  */
 import { act, render } from '@testing-library/react';
 import { setPlatform, type Os } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { fakePlatform, type FakePlatform, type FakeServer } from '../platform/fake';
 import { resetStoreForTests } from '../core/store';
 import {
   resetWindows,
@@ -49,8 +49,11 @@ export function mount(opts: {
   stored?: Record<string, string>;
   os?: Os;
   rootPage?: string;
+  /** Script the shop server before the page opens (its opening calls go out while it mounts). */
+  routes?: (server: FakeServer) => void;
 }): Mounted {
   const p = fakePlatform(opts.os ?? 'web', opts.stored ?? LOGGED_IN);
+  opts.routes?.(p.server);
   setPlatform(p);
   resetStoreForTests(opts.stored ?? LOGGED_IN);
   setShowDelay(0);
