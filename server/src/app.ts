@@ -33,6 +33,7 @@ import { fail, failLogin, ReplyError, type Reply } from './reply';
 import { PaymentSandbox } from './sandbox/payment';
 import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
+import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings } from './settings';
 import { saveUpload } from './uploads';
@@ -234,6 +235,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   });
 
   registerSandboxPages(app, sms);
+  registerPaymentSandbox(app, db, payment, clock);
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });

@@ -65,7 +65,8 @@ export function HeaderScreen() {
   if (!spec) return null;
   const back = () => {
     spec.backAlsoCloses?.forEach((w) => closeWindow(w));
-    s.closeWin();
+    if (spec.backCloseDelayMs) s.after(spec.backCloseDelayMs, () => s.closeWin());
+    else s.closeWin();
   };
   const right =
     spec.right?.kind === 'cart' ? (

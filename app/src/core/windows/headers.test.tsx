@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, mountPages, open } from '../ui/testing';
 import { HEADERS, handOn, headerSpec, type HandOn } from './headers';
@@ -106,5 +106,20 @@ describe('header screen', () => {
     // * the cart button asked for the count and shows it
     expect(m.platform.server.named('CountCart')).toHaveLength(1);
     expect(screen.getByTestId('header.cart').textContent).toContain('5');
+  });
+
+  it('payment "返回" closes the order submission at once and itself 500 ms later', async () => {
+    mountPages({});
+    open('submit_order_head', 'submit_order_head', { para: '1' });
+    open('payment_head', 'payment_head', { para: '9' });
+    await advance(0);
+    // # tap "返回"
+    act(() => screen.getAllByText('返回').at(-1)!.click());
+    // * the order submission is gone, the payment window stays until 500 ms
+    expect(findWindow('submit_order_head')).toBeUndefined();
+    await advance(499);
+    expect(findWindow('payment_head')).toBeDefined();
+    await advance(1);
+    expect(findWindow('payment_head')).toBeUndefined();
   });
 });

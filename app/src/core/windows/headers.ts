@@ -30,6 +30,8 @@ export interface HeaderSpec {
   arrowOnly?: boolean;
   /** Windows to close before this one when "返回" is tapped (the payment header). */
   backAlsoCloses?: string[];
+  /** Close this window that many ms after "返回" (after the ones above). */
+  backCloseDelayMs?: number;
 }
 
 const h = (
@@ -85,7 +87,10 @@ export const HEADERS = {
   orderDetail_head: h('orderDetail_body', 'p12', '订单详情'),
   orderList_head: h('orderList_body', 'p1', '我的订单'),
   orderRefund_head: h('orderRefund_body', 'p1', '退换货'),
-  payment_head: h('payment_body', 'p1', '支付订单', { backAlsoCloses: ['submit_order_head'] }),
+  payment_head: h('payment_body', 'p1', '支付订单', {
+    backAlsoCloses: ['submit_order_head'],
+    backCloseDelayMs: 500,
+  }),
   refundDetail_head: h('refundDetail_body', 'p12', '退换货详情'),
   refundOrder_head: h('refundOrder_body', 'p1', '退换货/投诉'),
   submit_order_head: h('submit_order_body', 'p1', '确认订单'),
