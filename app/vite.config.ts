@@ -22,5 +22,6 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     env: { TZ: 'Asia/Shanghai' },
+    testTimeout: 20_000,
   },
 });

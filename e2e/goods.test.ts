@@ -6,6 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from '../server/src/app';
+import { fakeCamera } from './browser';
 import { writeBarcodeClip } from './clips/barcodeClip';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
@@ -63,11 +64,7 @@ before(async () => {
   const clip = writeBarcodeClip(seeded.target.bar_code);
   s = await start({
     stored: { launch: 'yes' },
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
+    args: fakeCamera(clip),
   });
 });
 after(() => s?.close());

@@ -2,27 +2,15 @@
  * Browser tests: the built app (app/dist) served by the reference server on a fresh in-memory
  * database, driven in the Chromium found on PATH with a phone viewport and touch.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './browser';
 import { createServer } from '../server/src/app';
 import type { SeedName } from '../server/src/seed';
 
 export const DEMO = { account: 'demo', password: '123456' };
 export const DEMO2 = { account: 'demo2', password: '123456' };
 export const ARTIFACTS = new URL('./.artifacts/', import.meta.url).pathname;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
-}
 
 export interface Session {
   url: string;
@@ -46,19 +34,7 @@ export interface StartOptions {
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
   const server = await createServer({ dbPath: ':memory:', port: 0, seed: opts.seed ?? 'demoMarketplace' });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(opts.args ?? []),
-    ],
-  });
+  const browser = await launchChromium(opts.args);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

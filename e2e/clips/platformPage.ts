@@ -3,14 +3,14 @@
  * bundled by Vite as the app is, wasm included) and serves it on 127.0.0.1 with a few test
  * pictures; launches the Chromium on PATH with a phone viewport and, if given, a fake camera clip.
  */
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { fakeCamera, launchChromium } from '../browser';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -22,19 +22,6 @@ const TYPES: Record<string, string> = {
 /** A small picture the tests load through the image cache. */
 export const PICTURE_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#e93b3d"/></svg>';
-
-// Found here rather than through e2e/harness.ts, which also starts the shop server.
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
-}
 
 export interface PlatformSite {
   origin: string;
@@ -83,16 +70,9 @@ export async function platformSite(): Promise<PlatformSite> {
     dir,
     hits,
     async launch(clip) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          ...(clip ? [`--use-file-for-fake-video-capture=${clip}`] : []),
-        ],
-      });
+      const browser = await launchChromium(
+        clip ? fakeCamera(clip) : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      );
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,

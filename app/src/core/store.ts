@@ -53,6 +53,17 @@ export function loginRecord(): LoginRecord {
   };
 }
 
+/** The login values a screen reads once when it opens; `key` is read at each call instead. */
+export type LoginSnapshot = Omit<LoginRecord, 'key'>;
+
+export function loginSnapshot(): LoginSnapshot {
+  const { r_uid, uid, u_type, time } = loginRecord();
+  return { r_uid, uid, u_type, time };
+}
+
+/** The login key as stored now. */
+export const loginKey = (): string => getItem('key');
+
 export function writeLoginRecord(rec: LoginRecord): void {
   for (const k of RECORD_KEYS) setItem(k, rec[k]);
 }

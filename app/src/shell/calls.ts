@@ -1,9 +1,7 @@
 /** Server calls of the app shell (root window, launch guide). */
 import type { Outcome } from '../core/reply';
 import { getItem } from '../core/store';
-import type { Screen } from '../core/windows/screen';
-
-type Call = Screen['call'];
+import type { Call } from '../core/windows/screen';
 
 export const AD_POSITION_GUIDE = 277;
 export const AD_POSITION_START = 278;

@@ -57,6 +57,9 @@ export interface Screen extends ScreenInfo {
   failureLogin(r: Outcome, hide?: boolean): boolean;
 }
 
+/** A screen's bound call, as handed to an area's call builders. */
+export type Call = Screen['call'];
+
 export function useScreenInfo(): ScreenInfo {
   return useContext(ScreenContext);
 }

@@ -3,12 +3,10 @@
  * form fields from typed arguments.
  */
 import type { Outcome } from '../../core/reply';
-import { getItem } from '../../core/store';
-import type { Screen } from '../../core/windows/screen';
+import { getItem, loginKey as key } from '../../core/store';
+import type { Call } from '../../core/windows/screen';
 
-type Call = Screen['call'];
 
-const key = () => getItem('key');
 
 export interface Login {
   r_uid: string;

@@ -4,21 +4,13 @@
  * come from the snapshot the screen took when it opened.
  */
 import type { Outcome } from '../../core/reply';
-import { getItem, loginRecord, type LoginRecord } from '../../core/store';
-import type { Screen } from '../../core/windows/screen';
+import { loginKey as key, loginSnapshot, type LoginSnapshot } from '../../core/store';
+import type { Call } from '../../core/windows/screen';
 import type { Scope, Sort } from './goodsList.state';
 
-type Call = Screen['call'];
-
 /** The login values a screen reads once when it opens. */
-export type Who = Omit<LoginRecord, 'key'>;
-
-export function who(): Who {
-  const { r_uid, uid, u_type, time } = loginRecord();
-  return { r_uid, uid, u_type, time };
-}
-
-const key = () => getItem('key');
+export type Who = LoginSnapshot;
+export const who = loginSnapshot;
 
 export const GOODS_PAGE_SIZE = 10;
 

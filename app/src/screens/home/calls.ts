@@ -4,20 +4,12 @@
  * from the snapshot the tab took when it opened.
  */
 import type { Outcome } from '../../core/reply';
-import { getItem, loginRecord, type LoginRecord } from '../../core/store';
-import type { Screen } from '../../core/windows/screen';
-
-type Call = Screen['call'];
+import { loginKey as key, loginSnapshot, type LoginSnapshot } from '../../core/store';
+import type { Call } from '../../core/windows/screen';
 
 /** The login values a screen reads once when it opens. */
-export type Who = Omit<LoginRecord, 'key'>;
-
-export function who(): Who {
-  const { r_uid, uid, u_type, time } = loginRecord();
-  return { r_uid, uid, u_type, time };
-}
-
-const key = () => getItem('key');
+export type Who = LoginSnapshot;
+export const who = loginSnapshot;
 
 export const HOT_PAGE_SIZE = 10;
 /** The two theme rows: category 2 above the theme street, category 3 below the carousel. */

@@ -1,8 +1,6 @@
 /** Server calls of the login screen. None carries login values: they run before a login exists. */
 import type { Outcome } from '../../core/reply';
-import type { Screen } from '../../core/windows/screen';
-
-type Call = Screen['call'];
+import type { Call } from '../../core/windows/screen';
 
 /** Background picture of the login page (`info.login_img.ad_code`). */
 export const loginBackground = (call: Call): Promise<Outcome> => call('action', 'get_login_ad', []);

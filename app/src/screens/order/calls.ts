@@ -3,12 +3,8 @@
  * variant, each building its ordered form fields from typed arguments.
  */
 import type { Outcome } from '../../core/reply';
-import type { Screen } from '../../core/windows/screen';
-import { getItem } from '../../core/store';
-
-type Call = Screen['call'];
-
-const key = () => getItem('key');
+import type { Call } from '../../core/windows/screen';
+import { getItem, loginKey as key } from '../../core/store';
 
 /** Login values a screen reads when it opens (`key` is read at each call). */
 export interface Login {

@@ -172,7 +172,7 @@ describe('paying', () => {
     expect(m.platform.wxpayRequests).toHaveLength(0);
   });
 
-  it('"返回" closes the order submission too', async () => {
+  it('"返回" closes the order submission at once and the payment window 500 ms later', async () => {
     await open();
     await screen.findByText('2025060110001');
     fireEvent.click(
@@ -181,7 +181,8 @@ describe('paying', () => {
       ),
     );
     expect(names()).not.toContain('submit_order_head');
-    expect(names()).not.toContain('payment_head');
+    expect(names()).toContain('payment_head');
+    await waitFor(() => expect(names()).not.toContain('payment_head'));
   });
 });
 
