@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ARTIFACTS, DEMO, DEMO2, start, type Session } from './harness';
+import { defaultSettings } from '../server/src/settings';
+import { MEMBER_BADGES, MEMBER_FIGURES, MemberTab } from './pages/member';
 import { Guide, LoginWindow, RootWindow, StartAd, frame, toast, win } from './pages/shell';
 
 async function session(opts: Parameters<typeof start>[0], run: (s: Session) => Promise<void>): Promise<void> {
@@ -24,6 +26,35 @@ async function logInFresh(s: Session, who = DEMO): Promise<void> {
   const login = new LoginWindow(s.page);
   await login.logIn(who.account, who.password);
   await login.waitClosed();
+}
+
+/** A value of the app's local store, or null when absent. */
+function storedValue(s: Session, key: string): Promise<string | null> {
+  return s.page.evaluate((k) => localStorage.getItem(`shop.${k}`), key);
+}
+
+/** What the member tab should show for the logged-in shop: the server's own answer to its call now. */
+async function serverFigures(s: Session): Promise<Record<string, string | null>> {
+  const [key, rUid] = [await storedValue(s, 'key'), await storedValue(s, 'r_uid')];
+  const res = await fetch(
+    new URL(
+      `api.php?app_key=${defaultSettings.appKey}&method=dsc.order.today.allsales.get&format=json`,
+      s.url,
+    ),
+    {
+      method: 'POST',
+      body: new URLSearchParams([
+        ['key', key ?? ''],
+        ['user_id', rUid ?? ''],
+        ['uid_key', rUid ?? ''],
+      ]),
+    },
+  );
+  const info = ((await res.json()) as { info: Record<string, string | number> }).info;
+  return Object.fromEntries([
+    ...MEMBER_FIGURES.map((k) => [k, String(info[k])]),
+    ...MEMBER_BADGES.map((k) => [k, Number(info[k]) > 0 ? String(info[k]) : null]),
+  ]);
 }
 
 test('first start ever: the guide, and after its last page the login window; the guide comes back next start', async () => {
@@ -215,40 +246,55 @@ test('header search: a window with parameters and its body frame, a command back
   });
 });
 
-test('logout, the remembered account, and a login with the second account', async (t) => {
+test('logout, the remembered account, and a login with the second account', async () => {
   await session({ stored: { launch: 'yes' } }, async (s) => {
     await logInFresh(s);
     const root = new RootWindow(s.page);
+    const member = new MemberTab(s.page);
     await root.openTab('管理中心');
-    const logoutButton = root.tabFrame('member').getByText('退出登录', { exact: true });
-    try {
-      await logoutButton.waitFor({ timeout: 5000 });
-    } catch {
-      // TODO: the member tab (with "退出登录") comes with its own issue; run this step once it is there.
-      t.skip('the member tab has no "退出登录" yet');
-      return;
-    }
+    // * the member tab shows demo's own figures, as the server counts them now
+    await member.waitDrawn();
+    assert.deepEqual(await member.shownFigures(), await serverFigures(s));
+    assert.equal(await member.figure('goods_collect_count'), '5');
+    assert.equal(await member.badge('undelivery'), '2');
+    assert.match(await member.amountLine('allcount'), /^¥ \d+\.\d\d 元$/);
     const login = new LoginWindow(s.page);
+    // # log out, but decline at first
+    await member.logoutButton().tap();
+    await s.page.getByText('确认退出？').waitFor();
+    await s.page.getByRole('button', { name: '取消' }).tap();
+    await s.page.getByText('确认退出？').waitFor({ state: 'detached' });
+    // * still logged in: the login record stays, no login window
+    assert.notEqual(await storedValue(s, 'key'), null);
+    assert.equal(await login.isOpen(), false);
     // # log out
-    await logoutButton.tap();
+    await member.logoutButton().tap();
     await s.page.getByText('确认退出？').waitFor();
     await s.page.getByRole('button', { name: '确定' }).tap();
     // * "退出成功！" and the login window with the last account and its password
     await toast(s.page, '退出成功！').waitFor();
     await login.waitShown();
+    for (const k of ['key', 'r_uid', 'uid', 'u_type', 'time']) assert.equal(await storedValue(s, k), null);
+    assert.equal(await storedValue(s, 'loginname'), DEMO.account);
     assert.equal(await login.account().inputValue(), DEMO.account);
     await s.page.waitForFunction(() => {
       const el = document.querySelector<HTMLInputElement>('[data-window="login"] input[type="password"]');
       return el !== null && el.value !== '';
     });
     assert.equal(await login.password().inputValue(), DEMO.password);
+    await s.shot('shell-logout-login');
     // # log in with the second account
     await login.logIn(DEMO2.account, DEMO2.password);
     await login.waitClosed();
-    // * the home tab; the member tab opens afresh for the new shop
+    // * the home tab; the member tab opens afresh with the second shop's figures
     assert.equal(await root.highlighted(), '商城');
     await root.openTab('管理中心');
-    await root.tabFrame('member').waitFor({ state: 'attached' });
+    await member.waitDrawn();
+    assert.deepEqual(await member.shownFigures(), await serverFigures(s));
+    assert.equal(await member.figure('goods_collect_count'), '0');
+    assert.equal(await member.badge('undelivery'), null);
+    assert.equal(await member.badge('to_confirm_order'), '1');
+    await s.shot('shell-member-demo2');
   });
 });
 

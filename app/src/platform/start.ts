@@ -1,13 +1,18 @@
 /**
  * The platform for this run: native adapters inside the Capacitor shell, web ones in a browser.
- * The native module is loaded only on a phone, so the web build's first chunk does not carry it.
+ * The shell's bridge defines `window.Capacitor` before the app loads, so the check needs no import
+ * and the native module (with the Capacitor runtime) is loaded only on a phone.
  */
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
 import { webPlatform } from './web';
 
+function isNative(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
 export async function startPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { nativePlatform } = await import('./native');
     return nativePlatform();
   }

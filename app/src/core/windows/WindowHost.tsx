@@ -4,6 +4,7 @@ import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
 import { closeTop, subscribe, topWindow, windows } from './manager';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
+import { Unavailable } from './Unavailable';
 import type { FrameRect, FrameState, Params, WindowState } from './types';
 
 export function useWindows(): readonly WindowState[] {
@@ -28,11 +29,11 @@ function frameStyle(r: FrameRect, z: number, hidden: boolean): CSSProperties {
   };
 }
 
-function Page({ page, info }: { page: string; info: ScreenInfo }) {
+function Page({ page, info, inline = false }: { page: string; info: ScreenInfo; inline?: boolean }) {
   const Comp = page === LOAD_FRAME ? LoadingOverlay : pageComponent(page);
   return (
     <ScreenContext.Provider value={info}>
-      <Suspense fallback={null}>{Comp ? <Comp /> : null}</Suspense>
+      <Suspense fallback={null}>{Comp ? <Comp /> : <Unavailable inline={inline} />}</Suspense>
     </ScreenContext.Provider>
   );
 }
@@ -41,7 +42,7 @@ function FrameView({ win, f }: { win: string; f: FrameState }) {
   const info = useMemo<ScreenInfo>(() => ({ win, frame: f.name, params: f.params }), [win, f.name, f.params]);
   return (
     <div className="frame" data-frame={f.name} style={frameStyle(f.rect, f.z, f.hidden)}>
-      <Page key={f.key} page={f.page} info={info} />
+      <Page key={f.key} page={f.page} info={info} inline={f.rect.y !== undefined} />
     </div>
   );
 }

@@ -368,3 +368,18 @@ describe('screen lifetime', () => {
     expect(isOpen('w', 'load1')).toBe(false);
   });
 });
+
+describe('a page this build does not have', () => {
+  it('says so and leaves a way back: a window by "返回", an overlay by a tap', async () => {
+    mountPages({});
+    open('noSuchWindow');
+    await advance(0);
+    fireEvent.click(screen.getByText('返回'));
+    expect(names()).toEqual(['root']);
+
+    act(() => openFrame('root', 'choice', 'noSuchOverlay'));
+    await advance(0);
+    fireEvent.click(screen.getByText('该功能即将上线，敬请期待'));
+    expect(frames('root')).toEqual([]);
+  });
+});

@@ -1,12 +1,17 @@
-import type { Platform } from '../index';
+import type { Album, Camera, Payments, Platform, Scanner } from '../index';
 import { webHttp } from './http';
 import { webStore } from './store';
 import { webCredentials } from './credentials';
 import { webImageCache } from './imageCache';
-import { webCamera } from './camera';
-import { webScanner } from './scanner';
-import { webAlbum } from './album';
-import { webPayments } from './payments';
+
+// Services that no first screen needs load on their first use, keeping them out of the entry chunk.
+const camera: Camera = { pick: (...a) => import('./camera').then((m) => m.webCamera.pick(...a)) };
+const scanner: Scanner = { scan: () => import('./scanner').then((m) => m.webScanner.scan()) };
+const album: Album = { save: (url) => import('./album').then((m) => m.webAlbum.save(url)) };
+const payments: Payments = {
+  alipay: (info) => import('./payments').then((m) => m.webPayments.alipay(info)),
+  wxpay: (req) => import('./payments').then((m) => m.webPayments.wxpay(req)),
+};
 
 export function webPlatform(): Platform {
   return {
@@ -15,10 +20,10 @@ export function webPlatform(): Platform {
     store: webStore,
     credentials: webCredentials,
     imageCache: webImageCache,
-    camera: webCamera,
-    scanner: webScanner,
-    album: webAlbum,
-    payments: webPayments,
+    camera,
+    scanner,
+    album,
+    payments,
     device: {
       os: 'web',
       setStatusBarLight: () => undefined,

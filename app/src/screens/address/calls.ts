@@ -6,8 +6,6 @@ import type { Outcome } from '../../core/reply';
 import { getItem, loginKey as key } from '../../core/store';
 import type { Call } from '../../core/windows/screen';
 
-
-
 export interface Login {
   r_uid: string;
 }

@@ -3,18 +3,16 @@
  * the tab took when it opened.
  */
 import type { Outcome } from '../../core/reply';
-import { getItem } from '../../core/store';
-import type { Screen } from '../../core/windows/screen';
-
-type Call = Screen['call'];
+import { loginKey, type LoginSnapshot } from '../../core/store';
+import type { Call } from '../../core/windows/screen';
 
 export const TODAY_SALES = 'dsc.order.today.allsales.get';
 
 /** Today's takings and the shop's counts. */
-export function todaySales(call: Call, rUid: string): Promise<Outcome> {
+export function todaySales(call: Call, w: LoginSnapshot): Promise<Outcome> {
   return call('method', TODAY_SALES, [
-    ['key', getItem('key')],
-    ['user_id', rUid],
-    ['uid_key', rUid],
+    ['key', loginKey()],
+    ['user_id', w.r_uid],
+    ['uid_key', w.r_uid],
   ]);
 }

@@ -110,13 +110,24 @@ describe('opening', () => {
 
   it('draws a badge only on entries whose count is greater than 0, with the count as sent', async () => {
     await open(
-      ok({ ...FIGURES, pay_count: 0, undelivery: 1, to_confirm_order: '0', to_comment: '12', order_return: 'x' }),
+      ok({
+        ...FIGURES,
+        pay_count: 0,
+        undelivery: 1,
+        to_confirm_order: '0',
+        to_comment: '12',
+        order_return: 'x',
+      }),
     );
     await screen.findByText('退出登录');
     const badge = (k: string) => screen.queryByTestId(`member.badge.${k}`)?.textContent ?? null;
-    expect(
-      ['pay_count', 'undelivery', 'to_confirm_order', 'to_comment', 'order_return'].map(badge),
-    ).toEqual([null, '1', null, '12', null]);
+    expect(['pay_count', 'undelivery', 'to_confirm_order', 'to_comment', 'order_return'].map(badge)).toEqual([
+      null,
+      '1',
+      null,
+      '12',
+      null,
+    ]);
   });
 
   it('reads key anew at each call', async () => {
@@ -248,7 +259,10 @@ describe('getDateSale()', () => {
     await screen.findByText('退出登录');
     await advance(250);
     act(() => setFrameHidden('root', 'member', true));
-    m.platform.server.on(TODAY_SALES, ok({ ...FIGURES, allcount: '2000.00', pay_count: 0, to_confirm_order: 1 }));
+    m.platform.server.on(
+      TODAY_SALES,
+      ok({ ...FIGURES, allcount: '2000.00', pay_count: 0, to_confirm_order: 1 }),
+    );
     act(() => m.send('root', 'member', 'getDateSale'));
     await waitFor(() => expect(m.platform.server.named(TODAY_SALES)).toHaveLength(2));
     expect(overlayUp()).toBe(false);
@@ -271,7 +285,13 @@ describe('logout', () => {
     await screen.findByText('退出登录');
     await answer('取消');
     await advance(300);
-    expect(['key', 'r_uid', 'uid', 'u_type', 'time'].map(getItem)).toEqual(['k123', '61', '7', '1', '1700000000']);
+    expect(['key', 'r_uid', 'uid', 'u_type', 'time'].map(getItem)).toEqual([
+      'k123',
+      '61',
+      '7',
+      '1',
+      '1700000000',
+    ]);
     expect(topWindow().name).toBe('root');
   });
 

@@ -6,7 +6,7 @@
 import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { loginRecord } from '../../core/store';
+import { loginSnapshot } from '../../core/store';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useCommands, useScreen } from '../../core/windows/screen';
 import { logout } from '../login/logout';
@@ -20,7 +20,7 @@ type View = { kind: 'blank' } | { kind: 'shown'; f: Figures } | { kind: 'failed'
 
 export default function MemberHome() {
   const s = useScreen();
-  const [rUid] = useState(() => loginRecord().r_uid);
+  const [w] = useState(loginSnapshot);
   const [view, setView] = useState<View>({ kind: 'blank' });
   /** Only the latest call draws: an older reply arriving late must not overwrite a newer one. */
   const latest = useRef(0);
@@ -28,7 +28,7 @@ export default function MemberHome() {
   const load = async (overlay: boolean): Promise<void> => {
     const n = ++latest.current;
     if (overlay) s.showload();
-    const r = await todaySales(s.call, rUid);
+    const r = await todaySales(s.call, w);
     // An expired login keeps what the tab showed; the login window follows.
     if (s.failureLogin(r, overlay)) return;
     if (overlay) s.hideload();

@@ -1,0 +1,28 @@
+/**
+ * Stands in for a page this build does not have yet, so that a control leading to it never leaves
+ * the user on a blank screen with no way back.
+ */
+import { NavBar } from 'antd-mobile';
+import { closeFrame, closeWindow } from './manager';
+import { useScreenInfo } from './screen';
+
+export const UNAVAILABLE_TEXT = '该功能即将上线，敬请期待';
+
+/** `inline`: a frame placed in its window (a tab or a header's body); otherwise an overlay or a window. */
+export function Unavailable({ inline }: { inline: boolean }) {
+  const { win, frame } = useScreenInfo();
+  if (frame && inline) return <div className="unavailable">{UNAVAILABLE_TEXT}</div>;
+  if (frame) {
+    return (
+      <div className="unavailable unavailable--overlay" onClick={() => closeFrame(win, frame)}>
+        <div className="unavailable__box">{UNAVAILABLE_TEXT}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="unavailable-window">
+      <NavBar className="title-bar" back="返回" onBack={() => closeWindow(win)} />
+      <div className="unavailable">{UNAVAILABLE_TEXT}</div>
+    </div>
+  );
+}
