@@ -33,16 +33,22 @@ export interface PagedState {
 
 export type PageOutcome<T> = T[] | null | 'keep';
 
+export interface FirstOutcome {
+  state: PagedState;
+  rows: 'replace' | 'empty' | 'keep';
+  noMore: boolean | 'keep';
+}
+
+/** What a first-load reply does to a list: the new state and the list action. */
+export type FirstRule = <T>(before: PagedState, got: PageOutcome<T>) => FirstOutcome;
+
 /** What a first-load reply does: the new state and the list action. */
-export function afterFirst<T>(
-  before: PagedState,
-  got: PageOutcome<T>,
-): { state: PagedState; rows: 'replace' | 'empty' | 'keep'; noMore: boolean | 'keep' } {
+export const afterFirst: FirstRule = (before, got) => {
   if (got === 'keep') return { state: before, rows: 'keep', noMore: 'keep' };
   if (got === null) return { state: { page: 1, end: true }, rows: 'empty', noMore: 'keep' };
   if (got.length === 0) return { state: { page: 1, end: true }, rows: 'empty', noMore: true };
   return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
-}
+};
 
 /**
  * What a next-page reply does to the state at the time it is put in (several scrolls may be in
@@ -68,7 +74,12 @@ async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome
   }
 }
 
-export function usePagedList<T>(s: Screen, load: PageLoad<T>): PagedList<T> {
+/** `firstRule`: a list whose first page has rules of its own (the home tab's hot goods). */
+export function usePagedList<T>(
+  s: Screen,
+  load: PageLoad<T>,
+  firstRule: FirstRule = afterFirst,
+): PagedList<T> {
   const [rows, setRows] = useState<T[]>([]);
   const [noMore, setNoMore] = useState(false);
   const [page, setPage] = useState(1);
@@ -90,7 +101,7 @@ export function usePagedList<T>(s: Screen, load: PageLoad<T>): PagedList<T> {
       const got = await safeLoad(loadRef.current, 1);
       s.hideload();
       if (gen !== generation.current) return;
-      const out = afterFirst(before, got);
+      const out = firstRule(before, got);
       state.current = out.state;
       setPage(state.current.page);
       if (out.rows === 'replace') setRows(got as T[]);
@@ -99,7 +110,7 @@ export function usePagedList<T>(s: Screen, load: PageLoad<T>): PagedList<T> {
     })();
     tail.current = done;
     await done;
-  }, [s]);
+  }, [s, firstRule]);
 
   const next = useCallback(async () => {
     const gen = generation.current;

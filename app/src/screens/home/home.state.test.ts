@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { adTarget, pulledPastEnd, readAd, shelfIcon, showMoreTile, tilePrice } from './home.state';
+import {
+  adTarget,
+  afterFirstHot,
+  pulledPastEnd,
+  readAd,
+  shelfIcon,
+  showMoreTile,
+  tilePrice,
+} from './home.state';
 
 const ad = (o: Record<string, unknown>) =>
   readAd({
@@ -71,4 +79,24 @@ it('the shelf icon is the shop server address followed by touch_icon', () => {
   );
   expect(shelfIcon('http://shop:8080/', 'img/s.png')).toBe('http://shop:8080/img/s.png');
   expect(shelfIcon('http://shop', '')).toBe('');
+});
+
+describe('first hot page', () => {
+  const before = { page: 3, end: false };
+  it.each([
+    ['rows replace the list', [1], { state: { page: 1, end: false }, rows: 'replace', noMore: false }],
+    [
+      'an empty page keeps the rows shown before',
+      [],
+      { state: { page: 1, end: true }, rows: 'keep', noMore: true },
+    ],
+    [
+      'a failure empties without the no-more block',
+      null,
+      { state: { page: 1, end: true }, rows: 'empty', noMore: false },
+    ],
+    ['an expired login keeps everything', 'keep', { state: before, rows: 'keep', noMore: 'keep' }],
+  ] as const)('%s', (_n, got, want) => {
+    expect(afterFirstHot(before, got as number[] | null | 'keep')).toEqual(want);
+  });
 });

@@ -2,6 +2,7 @@
  * The home tab's rules: reading its replies, where an advertisement leads, the theme tiles' price,
  * when a theme strip has been pulled past its end, and the shelf icon address.
  */
+import type { FirstRule } from '../../core/ui/pagedList';
 import { num, rec, recs, text, type Rec } from '../../core/reply';
 import type { ParamsIn } from '../../core/windows/types';
 
@@ -211,13 +212,13 @@ export function readHot(v: unknown): HotItem[] {
 export const hotRestocking = (g: HotItem): boolean => g.goods_number !== '' && num(g.goods_number, -1) === 0;
 export const struck = (marketPrice: string): string => (num(marketPrice) !== 0 ? marketPrice : '');
 
-/** The first hot page's particulars: an empty page keeps the rows shown before; a failure empties them. */
-export function afterFirstHot<T>(got: T[] | null): {
-  rows: 'replace' | 'keep' | 'empty';
-  end: boolean;
-  noMore: boolean;
-} {
-  if (got === null) return { rows: 'empty', end: true, noMore: false };
-  if (got.length === 0) return { rows: 'keep', end: true, noMore: true };
-  return { rows: 'replace', end: false, noMore: false };
-}
+/**
+ * The first hot page's particulars: an empty page keeps the rows shown before; a failure empties
+ * them without the no-more block; an expired login keeps everything.
+ */
+export const afterFirstHot: FirstRule = (before, got) => {
+  if (got === 'keep') return { state: before, rows: 'keep', noMore: 'keep' };
+  if (got === null) return { state: { page: 1, end: true }, rows: 'empty', noMore: false };
+  if (got.length === 0) return { state: { page: 1, end: true }, rows: 'keep', noMore: true };
+  return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
+};

@@ -7,6 +7,7 @@ import { body, info, isResultSuccess, isSuccess, type Outcome } from '../../core
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
 import { NoMore } from '../../core/ui/NoMore';
+import { usePagedList } from '../../core/ui/pagedList';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
 import {
@@ -20,6 +21,7 @@ import {
 } from './calls';
 import {
   adActive,
+  afterFirstHot,
   adTarget,
   readHomeInfo,
   readHot,
@@ -33,7 +35,6 @@ import {
 } from './home.state';
 import { Announcements, HotTile, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
 import { ThemeRow } from './ThemeRow';
-import { useHotList } from './hotList';
 import './home.css';
 
 export const BANNER_EVERY_MS = 5000;
@@ -58,11 +59,15 @@ export default function Home() {
   const [shelves, setShelves] = useState<Shelf[]>([]);
   const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>({ 2: [], 3: [] });
 
-  const hot = useHotList(s, async (page) => {
-    const r = await hotGoodsPage(s.call, w, page);
-    if (page === 1 && s.failureLogin(r)) return 'keep';
-    return isSuccess(r) ? readHot(info(r).list) : null;
-  });
+  const hot = usePagedList(
+    s,
+    async (page) => {
+      const r = await hotGoodsPage(s.call, w, page);
+      if (page === 1 && s.failureLogin(r)) return 'keep';
+      return isSuccess(r) ? readHot(info(r).list) : null;
+    },
+    afterFirstHot,
+  );
 
   const loadInfo = async (): Promise<void> => {
     const r = await homeInfo(s.call, w);
