@@ -206,6 +206,34 @@ describe('goods item with options', () => {
     expect(total()).toBe('合计：¥ 0.00 (0)');
   });
 
+  // A tap on a phone's button may leave the focus in the field: the add puts the typed count in first.
+  it.each([
+    { typedText: '7', sent: [9], shown: '已加入购物车' },
+    { typedText: '4', sent: null, shown: '5个起购' },
+    { typedText: '20', sent: null, shown: '库存不足！' },
+  ])('"加入购物车" while $typedText is still being typed', async ({ typedText, sent, shown }) => {
+    const m = openPicker(withOptions('5', '3'), (s) =>
+      s
+        .on('dsc.add.cart.post', { result: 'success', error: 0, msg: '已加入购物车' })
+        .on('dsc.goods.attr.list.get', ok([option(21, 15, '2.00')])),
+    );
+    await screen.findByTestId('options.row.0');
+    const f = screen.getByTestId('options.count.0') as HTMLInputElement;
+    act(() => f.focus());
+    fireEvent.change(f, { target: { value: typedText } });
+    fireEvent.click(screen.getByRole('button', { name: '加入购物车' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const calls = m.platform.server.named('dsc.add.cart.post');
+    if (sent === null) {
+      expect(calls).toHaveLength(0);
+      expect(count()).toBe('0');
+      return;
+    }
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(String(calls[0]?.fields[0]?.[1]))).toMatchObject({ spec: ['21'], number: sent });
+    expect(total()).toBe(`合计：¥ 18.00 (9)`);
+  });
+
   it('a refused typed count shows 0 again even when the count was 0', async () => {
     openPicker(withOptions('5', '3'), (s) => s.on('dsc.goods.attr.list.get', ok([option(21, 15)])));
     await screen.findByTestId('options.row.0');

@@ -78,6 +78,8 @@ export default function OptionPicker() {
     setRev((v) => v + 1);
   };
   const [closing, setClosing] = useState(false);
+  // The message of the last count step, so the add can tell whether a pending typed count was refused.
+  const lastMessage = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const load = opening.options ? goodsOptions : goodsInfo;
@@ -91,19 +93,34 @@ export default function OptionPicker() {
     const row = rowsRef.current[i];
     if (!row) return;
     const step = rule(row);
+    lastMessage.current = step.message;
     if (step.message) s.toast(step.message);
     setRows(rowsRef.current.map((r, j) => (j === i ? { ...r, count: step.count } : r)));
   };
 
   const sum = totals(rows);
 
+  /**
+   * A phone's tap on a button need not take the focus from the count field, so a count still being
+   * typed is put in first; a refused one stops the add with its own message.
+   */
+  const commitTyped = (): boolean => {
+    const field = document.activeElement;
+    if (!(field instanceof HTMLInputElement) || !field.classList.contains('count__field')) return true;
+    lastMessage.current = undefined;
+    field.blur();
+    return lastMessage.current === undefined;
+  };
+
   const add = () => {
     if (closing) return;
-    if (sum.count === 0) {
+    if (!commitTyped()) return;
+    const now = rowsRef.current;
+    if (totals(now).count === 0) {
       s.toast(MSG_NOTHING_CHOSEN);
       return;
     }
-    const { spec, number } = chosen(rows, !opening.options);
+    const { spec, number } = chosen(now, !opening.options);
     s.showload();
     void addToCart(s.call, opening.w, cartData(opening.goodsId, spec, number)).then((r) => {
       s.hideload();
