@@ -144,6 +144,8 @@ describe('count rules', () => {
       minusLit: true,
     });
     expect(model({ goods_number: '1' }).minusLit).toBe(false);
+    // a multiple of 0 counts as 1, in the notice too
+    expect(model({ minimum_purchase_multiple: '0', minimum_purchase: '3' }).multipleText).toBe('1');
   });
 });
 

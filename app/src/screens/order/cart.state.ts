@@ -28,7 +28,7 @@ export interface CartLine {
   /** Unit price as sent, and in fen for sums. */
   price: string;
   priceFen: number;
-  /** Minimum purchase and purchase multiple as sent (for the quantity notice). */
+  /** Minimum purchase and purchase multiple as sent (for the quantity notice; a multiple of 0 reads 1). */
   minText: string;
   multipleText: string;
   min: number;
@@ -110,7 +110,7 @@ function readLine(r: Rec): CartLine {
     price: text(r.goods_price),
     priceFen: fen(r.goods_price),
     minText: text(r.minimum_purchase),
-    multipleText: text(r.minimum_purchase_multiple),
+    multipleText: num(r.minimum_purchase_multiple) === 0 ? '1' : text(r.minimum_purchase_multiple),
     min,
     multiple,
     stock: attrId === '' ? num(r.kucun) : num(r.attr_number),

@@ -68,11 +68,13 @@ describe('loading', () => {
   });
 
   it.each([
-    ['an empty cart', ok({ goods_list: [] })],
-    ['a failed load', fail('系统繁忙')],
-  ])('%s shows the empty view; "去购物" shows the home tab', async (_n, reply) => {
+    ['an empty cart', ok({ goods_list: [] }), null],
+    ['a failed load', fail('系统繁忙'), null],
+    ['a load without a reply', 'not json', '网络不给力，请检查网络后重试'],
+  ])('%s shows the empty view; "去购物" shows the home tab', async (_n, reply, message) => {
     await open(reply);
     await screen.findByText('抱歉，购物车没有商品……');
+    if (message) await toast(message);
     expect($('cart.total').textContent).toBe('0.00');
     expect($('cart.checkout').textContent).toBe('结算(0)');
     fireEvent.click(screen.getByText('去购物'));
@@ -180,13 +182,19 @@ describe('counts', () => {
     expect($('cart.total').textContent).toBe('24.00');
   });
 
-  it('a change that gets no reply goes back to the count before it', async () => {
+  it.each([
+    ['neither answered', ['no reply', 'no reply'], '3'],
+    ['the first taken, the second unanswered', [ok({ cart_Num: 4 }), 'no reply'], '4'],
+  ])('changes that get no reply go back to the last count the server took: %s', async (_n, answers, want) => {
     await open();
     await screen.findByText('鲜丰水果批发');
-    m.platform.server.fail(UP);
+    const queue = [...answers];
+    m.platform.server.on(UP, () => queue.shift());
     fireEvent.click($('cart.line.1.plus'));
-    expect(count(1)).toBe('4');
-    await waitFor(() => expect(count(1)).toBe('3'));
+    fireEvent.click($('cart.line.1.plus'));
+    expect(count(1)).toBe('5');
+    await toast('数量修改失败，请稍后重试');
+    await waitFor(() => expect(count(1)).toBe(want));
   });
 
   it('typing: the next multiple, the minimum rule and the stock message', async () => {
@@ -265,14 +273,17 @@ describe('deleting', () => {
     ]);
   });
 
-  it('a refused delete shows the message and keeps the cart', async () => {
+  it.each([
+    ['a refused delete', fail('该商品不在购物车中'), '该商品不在购物车中'],
+    ['a delete without a reply', 'not json', '删除失败，请稍后重试'],
+  ])('%s shows a message and keeps the cart', async (_n, reply, message) => {
     await open();
     await screen.findByText('鲜丰水果批发');
-    m.platform.server.on(DROP, fail('删除失败'));
+    m.platform.server.on(DROP, reply);
     fireEvent.click($('cart.line.4.minus'));
     fireEvent.click($('cart.line.4.minus'));
     await answer('确认要从购物车移除商品？', '确定');
-    await toast('删除失败');
+    await toast(message);
     expect(m.platform.server.named(LIST)).toHaveLength(1);
   });
 });
@@ -298,13 +309,16 @@ describe('coupons', () => {
     expect(screen.getByTestId('cart.coupons')).toBeTruthy(); // the popup stays
   });
 
-  it('a refused coupon keeps "领取"', async () => {
+  it.each([
+    ['a refused coupon', fail('您已领取过该券'), '您已领取过该券'],
+    ['a coupon call without a reply', 'not json', '领取失败，请稍后重试'],
+  ])('%s shows a message and keeps "领取"', async (_n, reply, message) => {
     await open();
     await screen.findByText('鲜丰水果批发');
     fireEvent.click($('cart.store.101.coupons'));
-    m.platform.server.on('coupons_receive', fail('您已领取过该券'));
+    m.platform.server.on('coupons_receive', reply);
     fireEvent.click(within(await screen.findByTestId('cart.coupon.9')).getByText('领取'));
-    await toast('您已领取过该券');
+    await toast(message);
     expect(within($('cart.coupon.9')).getByText('领取')).toBeTruthy();
   });
 });

@@ -4,11 +4,12 @@
  */
 import { Button, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { body, info, isSuccess, msg, recs } from '../../core/reply';
+import { body, info, isNoReply, isSuccess, msg, recs } from '../../core/reply';
 import { NoDataPicture } from '../../core/ui/pictures';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
 import {
+  allLines,
   cartFromReply,
   checkoutStep,
   couponState,
@@ -36,6 +37,11 @@ import { CartStoreCard, type StoreHandlers } from './CartStoreCard';
 import { CouponRow } from './CouponRow';
 import './order.css';
 
+/** A cart load that got no reply shows the empty view and says why. */
+const NO_REPLY = '网络不给力，请检查网络后重试';
+/** A refused or unanswered delete without a server message. */
+const DROP_FAILED = '删除失败，请稍后重试';
+
 export default function Cart() {
   const s = useScreen();
   const [login] = useState(readLogin);
@@ -43,6 +49,8 @@ export default function Cart() {
   const ref = useRef(st);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const [couponStore, setCouponStore] = useState<string | null>(null);
+  /** The count the shop server holds for each line, as far as its replies tell. */
+  const held = useRef<Record<string, number>>({});
 
   const update = (fn: (p: CartState) => CartState) => {
     ref.current = fn(ref.current);
@@ -63,6 +71,8 @@ export default function Cart() {
     const goods = info(r).goods_list;
     if (isSuccess(r) && recs(goods).length > 0) update((p) => cartFromReply(goods, p));
     else update(emptyCart);
+    if (isNoReply(r)) s.toast(NO_REPLY);
+    held.current = Object.fromEntries(allLines(ref.current).map((l) => [l.recId, l.count]));
     setDrafts({});
     cartnum();
     s.hideload();
@@ -75,23 +85,27 @@ export default function Cart() {
 
   const storeOf = (recId: string) => findLine(ref.current, recId)?.store.ruId ?? null;
 
-  const sendCount = async (recId: string, count: number, before: number) => {
+  const sendCount = async (recId: string, count: number) => {
     s.showload();
     const r = await cartCountChange(s.call, login, recId, count);
     s.hideload();
-    if (isSuccess(r)) return;
+    if (isSuccess(r)) {
+      held.current[recId] = count;
+      return;
+    }
     s.toast(msg(r) || '数量修改失败，请稍后重试');
-    // The server's count stands; without one the change did not reach it.
-    const kept = serverCount(info(r)) ?? before;
+    // The server's count stands; without one, the last count it took (several changes may be under way).
+    const kept = serverCount(info(r)) ?? held.current[recId];
+    if (kept === undefined) return;
+    held.current[recId] = kept;
     recomputed((p) => setCount(p, recId, kept), storeOf(recId));
   };
 
   const apply = (l: CartLine, step: CountStep) => {
     if (step.kind !== 'set') return;
     if (step.message) s.toast(step.message);
-    const before = findLine(ref.current, l.recId)?.line.count ?? l.count;
     recomputed((p) => setCount(p, l.recId, step.count, step.minusLit), storeOf(l.recId));
-    void sendCount(l.recId, step.count, before);
+    void sendCount(l.recId, step.count);
   };
 
   const deleteOne = async (recId: string) => {
@@ -99,7 +113,7 @@ export default function Cart() {
     s.showload();
     const r = await cartDropOne(s.call, login, recId);
     s.hideload();
-    s.toast(msg(r));
+    s.toast(msg(r) || (isSuccess(r) ? '' : DROP_FAILED));
     if (isSuccess(r)) void load();
   };
 
@@ -126,7 +140,7 @@ export default function Cart() {
       s.showload();
       const r = await cartDropMany(s.call, login, ids);
       s.hideload();
-      s.toast(msg(r));
+      s.toast(msg(r) || (isSuccess(r) ? '' : DROP_FAILED));
       if (isSuccess(r)) void load();
     },
     openCoupons: (store) => setCouponStore(store.ruId),
@@ -156,7 +170,7 @@ export default function Cart() {
     s.showload();
     const r = await receiveCoupon(s.call, login, couId);
     s.hideload();
-    s.toast(msg(r));
+    s.toast(msg(r) || (isSuccess(r) ? '' : '领取失败，请稍后重试'));
     if (!isSuccess(r)) return;
     const next = couponState(body(r).cou_surplus, body(r).cou_is_receive);
     if (next) update((p) => setCouponState(p, store.ruId, couId, next));
