@@ -170,6 +170,20 @@ describe('cart', () => {
     expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM cart WHERE rec_id = 1').n).toBe(1);
   });
 
+  it('a delete naming a line that is not in the cart deletes none of them', async () => {
+    const r = (
+      await call(server, 'method', 'dsc.cart.drop.goods.get', [
+        ['key', me.key],
+        ['data', '{"rec_id_str":"1,2,9999"}'],
+        ['uid_key', me.r_uid],
+      ])
+    ).reply;
+    expect(r).toMatchObject({ result: 'failure', msg: '购物车中没有该商品' });
+    expect(
+      (server.db.prepare('SELECT rec_id FROM cart ORDER BY rec_id').all() as Rec[]).map((x) => x.rec_id),
+    ).toEqual([1, 2, 3, 4]);
+  });
+
   it('drops one line or several', async () => {
     const one = (
       await call(server, 'method', 'dsc.cart.drop.goods.get', [

@@ -1,6 +1,6 @@
 // The cart tab's operations: the cart by store, count changes, deletes, and taking a store's coupon.
 import type { Ctx } from '../operation';
-import { fail, ok, type Reply } from '../reply';
+import { fail, ok, stop, type Reply } from '../reply';
 import { runningPromotion } from '../db/goods';
 import {
   attrText,
@@ -158,7 +158,8 @@ export function cartDrop(ctx: Ctx): Reply {
   if (!ids) return fail('请选择要删除的商品');
   const del = ctx.db.prepare('DELETE FROM cart WHERE rec_id = ? AND ru_id = ?');
   const gone = ids.reduce((n, id) => n + del.run(id, shop.ruId).changes, 0);
-  if (gone !== ids.length) return fail('购物车中没有该商品');
+  // All or none: a refusal must not leave some of the lines deleted.
+  if (gone !== ids.length) stop('购物车中没有该商品');
   return ok({}, '删除成功');
 }
 
