@@ -285,6 +285,15 @@ describe('loading and checkout', () => {
     });
   });
 
+  it.each([
+    ['nothing selected, whatever the look', { count: 0, checkoutEnabled: true }, '未选中商品！'],
+    ['a greyed button', { count: 3, checkoutEnabled: false }, '未达最低起送价,请继续选购商品'],
+    ['a count without ticked lines', { count: 3, checkoutEnabled: true }, '没有选中商品'],
+  ])('checkout refuses %s', (_n, o, message) => {
+    const s = cartFromReply([store(1, [group([line(1)])])], initialCart);
+    expect(checkoutStep({ ...s, ...o })).toEqual({ kind: 'refuse', message });
+  });
+
   it('refuses checkout with nothing ticked whatever the look, else hands the ticked ids in order', () => {
     const s = cartFromReply([store(1, [group([line(1), line(2)]), group([line(3)])])], {
       ...initialCart,
