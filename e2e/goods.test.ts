@@ -10,7 +10,7 @@ import { fakeCamera } from './browser';
 import { writeBarcodeClip } from './clips/barcodeClip';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
-import { RootWindow } from './pages/shell';
+import { RootWindow, StartAd } from './pages/shell';
 
 interface Pick {
   goods_id: number;
@@ -284,8 +284,26 @@ describe('goods: the home tab and the goods list bar', () => {
     const list = new GoodsList(page);
     const windows = () =>
       page.locator('.window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')));
-    const detail = page.locator('.window[data-window="goodsDetail_body"]');
-    if ((await detail.count()) > 0) await new GoodsDetail(page).back();
+
+    // # start the app again while the home information is slow to come
+    const slow = '**/api.php?*method=dsc.index.info.get*';
+    await page.route(slow, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      // the route may be gone by then: the reply is still on its way
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    // * the banner shows its placeholder picture until its pictures arrive
+    const banner = home.frame.locator('.home-banner');
+    await banner.waitFor();
+    assert.match(await banner.evaluate((e) => getComputedStyle(e).backgroundImage), /^url\(/);
+    await page.unroute(slow);
+    const ad = new StartAd(page);
+    await ad.waitShown().then(
+      () => ad.skip(),
+      () => undefined,
+    );
+    await home.frame.locator('.theme__strip').first().waitFor();
     const cdp = await page.context().newCDPSession(page);
     const touch = async (from: [number, number], to: [number, number]) => {
       await cdp.send('Input.dispatchTouchEvent', {
