@@ -10,7 +10,7 @@ import { fakeCamera } from './browser';
 import { writeBarcodeClip } from './clips/barcodeClip';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
-import { RootWindow } from './pages/shell';
+import { RootWindow, StartAd } from './pages/shell';
 
 interface Pick {
   goods_id: number;
@@ -274,5 +274,119 @@ describe('goods: from the home tab to the cart', () => {
       .evaluate((i) => i.getBoundingClientRect().width);
     assert.equal(Math.round(width), 390);
     await page.unroute('**/api.php?*method=dsc.goods.info.get*');
+  });
+});
+
+describe('goods: the home tab and the goods list bar', () => {
+  test('theme strip pull, an advertisement to its goods list, the sort bar, an empty search, a shops search', async () => {
+    const { page } = s;
+    const home = new HomeTab(page);
+    const list = new GoodsList(page);
+    const windows = () =>
+      page.locator('.window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-window')));
+
+    // # start the app again while the home information is slow to come
+    const slow = '**/api.php?*method=dsc.index.info.get*';
+    await page.route(slow, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      // the route may be gone by then: the reply is still on its way
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    // * the banner shows its placeholder picture until its pictures arrive
+    const banner = home.frame.locator('.home-banner');
+    await banner.waitFor();
+    assert.match(await banner.evaluate((e) => getComputedStyle(e).backgroundImage), /^url\(/);
+    await page.unroute(slow);
+    const ad = new StartAd(page);
+    await ad.waitShown().then(
+      () => ad.skip(),
+      () => undefined,
+    );
+    await home.frame.locator('.theme__strip').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (from: [number, number], to: [number, number]) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from[0], y: from[1] }],
+      });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [
+            { x: from[0] + ((to[0] - from[0]) * i) / 10, y: from[1] + ((to[1] - from[1]) * i) / 10 },
+          ],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+    };
+
+    // # scroll the first theme strip to its end, then scroll the page with a finger on the strip
+    const strip = home.frame.locator('.theme__strip').first();
+    await strip.scrollIntoViewIfNeeded();
+    await strip.evaluate((e) => (e.scrollLeft = e.scrollWidth));
+    const box = (await strip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touch([200, y], [195, y - 150]);
+    // * a page scroll opens nothing
+    assert.deepEqual(await windows(), ['root']);
+
+    // # pull the strip sideways past its end
+    await strip.scrollIntoViewIfNeeded();
+    await strip.evaluate((e) => (e.scrollLeft = e.scrollWidth));
+    const box2 = (await strip.boundingBox())!;
+    await touch([350, box2.y + box2.height / 2], [100, box2.y + box2.height / 2]);
+    // * the theme's goods list opens under the theme's title
+    const themeList = page.locator('.window[data-window="theme_goodsList_head"]');
+    await themeList.waitFor();
+    const themeTitle = (await home.frame.locator('.theme__pic').first().getAttribute('alt')) ?? '';
+    assert.equal(await themeList.locator('.adm-nav-bar-title').textContent(), themeTitle);
+    await themeList.locator('.adm-nav-bar-back').tap();
+    await themeList.waitFor({ state: 'detached' });
+
+    // # tap the theme street cell that leads to a goods list
+    const cell = home.frame.locator('.street button', { has: page.getByAltText('冷饮乳品') });
+    await cell.scrollIntoViewIfNeeded();
+    const report = page.waitForRequest((r) => r.url().includes('c=affiche&a=index'));
+    await cell.tap();
+    // * the tap is reported with its ad_id and the goods list carries the advertisement's name
+    assert.match((await report).postData() ?? '', /^ad_id=\d+$/);
+    await list.rows().first().waitFor();
+    await list.settled();
+    assert.equal(await list.title().textContent(), '冷饮乳品');
+    await s.shot('goods-13-ad-list');
+
+    // # walk the sort bar
+    const on = () => list.body.locator('.sort-bar__cell.is-on').allTextContents();
+    assert.deepEqual(await on(), []);
+    await list.sortByMenu('最新');
+    await list.settled();
+    assert.deepEqual(await on(), ['最新']);
+    await list.sortBy('销量');
+    await list.settled();
+    // * one cell is highlighted at a time; the menu cell keeps the entry's text
+    assert.deepEqual(await on(), ['销量']);
+    assert.equal((await list.body.locator('.sort-bar__cell').first().textContent())?.trim(), '最新');
+    await s.shot('goods-14-sort-sales');
+
+    // # search a word no goods item carries
+    await list.search('不存在的商品名');
+    await list.settled();
+    // * an empty list with the no-more block
+    await list.body.getByText('抱歉，没有更多数据了……').waitFor();
+    assert.equal(await list.rows().count(), 0);
+    await s.shot('goods-15-empty');
+
+    // # switch the search to shops and search
+    await list.body.getByTestId('goodsList.type').tap();
+    await list.body.getByRole('menuitem', { name: '商铺' }).tap();
+    await list.search('华联');
+    // * the store list opens and the goods list closes a moment later
+    await page.locator('.window[data-window="storeList_head"]').waitFor();
+    await list.window.waitFor({ state: 'detached' });
+    assert.deepEqual(await windows(), ['root', 'storeList_head']);
+    await page.locator('.window[data-window="storeList_head"] .adm-nav-bar-back').tap();
   });
 });

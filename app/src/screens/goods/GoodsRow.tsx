@@ -4,6 +4,7 @@
  * opens the option picker over the list's window instead of the detail.
  */
 import { ShopbagOutline } from 'antd-mobile-icons';
+import { Fragment } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { useScreen } from '../../core/windows/screen';
 import {
@@ -64,7 +65,14 @@ export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
           <StoreIcon />
           <span>{item.shop_name}</span>
         </div>
-        <div className="goods-row__terms">{orderTerms(item)}</div>
+        <div className="goods-row__terms">
+          {orderTerms(item).map((t, i) => (
+            <Fragment key={i}>
+              {i > 0 && <span className="goods-row__sep">|</span>}
+              {t}
+            </Fragment>
+          ))}
+        </div>
         {tags.length > 0 && (
           <div className="goods-row__tags">
             {tags.map((t) => (

@@ -46,7 +46,7 @@ describe('goods list item', () => {
         minimum_purchase_multiple: '6',
         sales_volume: '30',
       }),
-    ).toBe('12箱起订 | 6倍购买 | 销量：30');
+    ).toEqual(['12箱起订', '6倍购买', '销量：30']);
     expect(
       orderTerms({
         minimum_purchase: '1',
@@ -54,7 +54,7 @@ describe('goods list item', () => {
         minimum_purchase_multiple: '0',
         sales_volume: '0',
       }),
-    ).toBe('1件起订 | 1倍购买 | 销量：0');
+    ).toEqual(['1件起订', '1倍购买', '销量：0']);
   });
 
   it('reads a reply element leniently', () => {

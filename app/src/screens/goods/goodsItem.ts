@@ -84,11 +84,15 @@ export function goodsTags(
   return tags;
 }
 
-/** The order terms line: "12箱起订 | 6倍购买 | 销量：30". */
+/** The order terms line, its three terms shown with the separator "|" between them. */
 export function orderTerms(
   g: Pick<GoodsItem, 'minimum_purchase' | 'goods_unit' | 'minimum_purchase_multiple' | 'sales_volume'>,
-): string {
-  return `${g.minimum_purchase}${g.goods_unit}起订 | ${shownMultiple(g.minimum_purchase_multiple)}倍购买 | 销量：${g.sales_volume}`;
+): [string, string, string] {
+  return [
+    `${g.minimum_purchase}${g.goods_unit}起订`,
+    `${shownMultiple(g.minimum_purchase_multiple)}倍购买`,
+    `销量：${g.sales_volume}`,
+  ];
 }
 
 /** Out of stock: the restocking mark lies over the picture. */

@@ -220,7 +220,7 @@ describe('rows', () => {
       ),
     );
     const r1 = await screen.findByTestId('goods.1');
-    expect(r1.querySelector('.goods-row__terms')?.textContent).toBe('12箱起订 | 1倍购买 | 销量：30');
+    expect(r1.querySelector('.goods-row__terms')?.textContent).toBe('12箱起订|1倍购买|销量：30');
     expect(r1.querySelector('del')).toBeNull();
     expect(r1.textContent).toContain('补货中');
     expect(r1.querySelector('.goods-row__tags')).toBeNull();

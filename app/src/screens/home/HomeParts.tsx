@@ -90,19 +90,19 @@ export function Announcements({
     setLines(articles);
     setSliding(false);
     if (articles.length < 2) return;
-    const cancels: (() => void)[] = [];
-    cancels.push(
-      s.every(TICKER_EVERY_MS, () => {
-        setSliding(true);
-        cancels.push(
-          s.after(TICKER_SLIDE_MS, () => {
-            setSliding(false);
-            setLines((l) => [...l.slice(1), l[0]]);
-          }),
-        );
-      }),
-    );
-    return () => cancels.forEach((c) => c());
+    // Only the latest slide can be pending: the ticker runs for the whole life of the tab.
+    let cancelSlide = () => {};
+    const cancelTick = s.every(TICKER_EVERY_MS, () => {
+      setSliding(true);
+      cancelSlide = s.after(TICKER_SLIDE_MS, () => {
+        setSliding(false);
+        setLines((l) => [...l.slice(1), l[0]]);
+      });
+    });
+    return () => {
+      cancelTick();
+      cancelSlide();
+    };
   }, [s, articles]);
   if (articles.length === 0) return null;
   return (

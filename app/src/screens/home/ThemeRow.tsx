@@ -2,7 +2,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useRef, type TouchEvent } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
-import { pulledPastEnd, showMoreTile, struck, tilePrice, type Theme } from './home.state';
+import { pulledPastEnd, showMoreTile, stripPull, struck, tilePrice, type Theme } from './home.state';
 
 function ThemeStrip({
   theme,
@@ -15,32 +15,39 @@ function ThemeStrip({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const touch = useRef<{ x: number; pull: number } | null>(null);
+  // x: where the finger was when the strip reached its end; x0, y0: where the touch began.
+  const touch = useRef<{ x: number; x0: number; y0: number; pull: number } | null>(null);
 
   const setPull = (px: number) => {
     if (inner.current) inner.current.style.transform = px ? `translateX(${-px}px)` : '';
   };
   const atEnd = (el: HTMLDivElement) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
   const onTouchStart = (e: TouchEvent) => {
-    touch.current = { x: e.touches[0]?.clientX ?? 0, pull: 0 };
+    const x = e.touches[0]?.clientX ?? 0;
+    touch.current = { x, x0: x, y0: e.touches[0]?.clientY ?? 0, pull: 0 };
   };
   const onTouchMove = (e: TouchEvent) => {
     const el = ref.current;
     const t = touch.current;
     const x = e.touches[0]?.clientX;
-    if (!el || !t || x === undefined) return;
+    const y = e.touches[0]?.clientY;
+    if (!el || !t || x === undefined || y === undefined) return;
     // Past the end the strip follows the finger at half speed, like a bounce.
-    const over = t.x - x;
-    t.pull = atEnd(el) && over > 0 ? over / 2 : 0;
-    if (!atEnd(el)) t.x = x;
+    const end = atEnd(el);
+    t.pull = end ? stripPull({ beyondEnd: t.x - x, dx: t.x0 - x, dy: t.y0 - y }) : 0;
+    if (!end) t.x = x;
     setPull(t.pull);
+  };
+  const onTouchCancel = () => {
+    touch.current = null;
+    setPull(0);
   };
   const onTouchEnd = () => {
     const el = ref.current;
     const t = touch.current;
     touch.current = null;
     setPull(0);
-    if (!el || !t) return;
+    if (!el || !t || t.pull === 0) return;
     if (
       pulledPastEnd({
         contentWidth: el.scrollWidth,
@@ -69,6 +76,7 @@ function ThemeStrip({
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchCancel}
         data-testid={`theme.${theme.article_id}.strip`}
       >
         <div className="theme__tiles" ref={inner}>

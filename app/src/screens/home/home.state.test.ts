@@ -6,6 +6,7 @@ import {
   readAd,
   shelfIcon,
   showMoreTile,
+  stripPull,
   tilePrice,
 } from './home.state';
 
@@ -64,6 +65,15 @@ describe('theme strips', () => {
     ['scrolled halfway', { contentWidth: 900, scrollLeft: 200, pull: 0, viewWidth: 390 }, false],
   ])('pull past the end: %s', (_n, o, want) => {
     expect(pulledPastEnd(o)).toBe(want);
+  });
+
+  it.each([
+    ['a sideways pull past the end follows at half speed', { beyondEnd: 40, dx: 60, dy: 5 }, 20],
+    ['a tap that jitters is no pull', { beyondEnd: 3, dx: 3, dy: 0 }, 0],
+    ['a page scroll drifting sideways is no pull', { beyondEnd: 12, dx: 12, dy: 150 }, 0],
+    ['a swipe to the right is no pull', { beyondEnd: -40, dx: -40, dy: 0 }, 0],
+  ])('strip pull: %s', (_n, o, want) => {
+    expect(stripPull(o)).toBe(want);
   });
 
   it('tile price: promotion, then member price above 0, then shop price', () => {

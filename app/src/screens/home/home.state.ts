@@ -182,6 +182,19 @@ export function pulledPastEnd(o: {
   return o.contentWidth - o.scrollLeft - o.pull < o.viewWidth;
 }
 
+/** Finger travel past the end below which a touch is a tap, not a pull. */
+export const PULL_SLOP = 10;
+
+/**
+ * How far the strip follows the finger past its end (half the finger's travel beyond the end).
+ * Only a sideways gesture pulls: a page scroll that drifts a little sideways, or a tap that jitters,
+ * must not open the theme's goods list.
+ */
+export function stripPull(o: { beyondEnd: number; dx: number; dy: number }): number {
+  if (o.beyondEnd <= PULL_SLOP || Math.abs(o.dx) <= Math.abs(o.dy)) return 0;
+  return o.beyondEnd / 2;
+}
+
 export interface HotItem {
   goods_id: string;
   goods_thumb: string;

@@ -193,6 +193,29 @@ describe('sections', () => {
     expect(findWindow('goodsDetail_body')?.params.para).toBe('100');
   });
 
+  it.each([
+    ['a sideways pull past the end opens the theme list', [-20, -40, -60], [0, 0, 2], true],
+    ['a page scroll that drifts sideways does not', [-4, -8, -12], [-60, -120, -180], false],
+    ['a tap that jitters does not', [-1, -3], [0, 0], false],
+  ])('theme strip at its end: %s', async (_n, dxs, dys, opens) => {
+    openHome();
+    const strip = await screen.findByTestId('theme.2.strip');
+    // A strip of 610 px scrolled to its end in a screen of 390 px.
+    for (const [k, v] of [
+      ['scrollWidth', 610],
+      ['clientWidth', 390],
+      ['scrollLeft', 220],
+    ] as const)
+      Object.defineProperty(strip, k, { configurable: true, value: v });
+    const at = (dx: number, dy: number) => ({ touches: [{ clientX: 300 + dx, clientY: 400 + dy }] });
+    fireEvent.touchStart(strip, at(0, 0));
+    dxs.forEach((dx, i) => fireEvent.touchMove(strip, at(dx, dys[i])));
+    fireEvent.touchEnd(strip, { touches: [] });
+    expect(findWindow('theme_goodsList_head')?.params).toEqual(
+      opens ? toParams({ para: '2', para2: '主题2' }) : undefined,
+    );
+  });
+
   it('hot goods: "补货中", no struck price at 0, the cart icon opens the picker over the root window', async () => {
     openHome();
     const hot1 = await screen.findByTestId('hot.1');
