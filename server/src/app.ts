@@ -51,8 +51,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Listen on a port (default) or only serve `app.inject()`. */
   listen?: boolean;
-  /** Fastify's logger: true for the console, false (default) for tests. */
-  logger?: boolean;
+  /** Fastify's logger: true for the console, false (default) for tests, or a stream of log lines. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Operations added to the table (tests that need a probe operation). */
   extraOperations?: readonly Operation[];
 }
