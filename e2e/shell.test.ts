@@ -57,6 +57,27 @@ async function serverFigures(s: Session): Promise<Record<string, string | null>>
   ]);
 }
 
+/** Waits for a home carousel slide to come fully into view and rest, then taps it. */
+async function tapSlide(s: Session, root: RootWindow, name: string): Promise<void> {
+  const slide = root.tabFrame('main').locator(`img.carousel__img[alt="${name}"]`);
+  await slide.first().scrollIntoViewIfNeeded();
+  let last = '';
+  for (let i = 0; i < 150; i++) {
+    for (const el of await slide.all()) {
+      const box = await el.boundingBox();
+      const at = JSON.stringify(box);
+      const inView = box !== null && box.x >= 0 && box.x + box.width <= 390;
+      if (inView && at === last) {
+        await s.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        return;
+      }
+      if (inView) last = at;
+    }
+    await s.page.waitForTimeout(100);
+  }
+  assert.fail(`the slide ${name} never came round`);
+}
+
 test('first start ever: the guide, and after its last page the login window; the guide comes back next start', async () => {
   await session({}, async (s) => {
     const guide = new Guide(s.page);
@@ -305,25 +326,7 @@ test('an advertisement with a web link opens the web page viewer; "关闭" close
     await root.tabFrame('main').waitFor();
     // # wait for the home tab's "活动说明" slide to come round, and tap it
     await toast(s.page, '登录成功').waitFor({ state: 'detached' });
-    const slide = root.tabFrame('main').locator('img.carousel__img[alt="活动说明"]');
-    await slide.first().scrollIntoViewIfNeeded();
-    let tapped = false;
-    let last = '';
-    for (let i = 0; i < 150 && !tapped; i++) {
-      for (const el of await slide.all()) {
-        const box = await el.boundingBox();
-        const at = JSON.stringify(box);
-        // Tap only a slide that is fully in view and has come to rest.
-        if (box && box.x >= 0 && box.x + box.width <= 390 && at === last) {
-          await s.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-          tapped = true;
-          break;
-        }
-        if (box && box.x >= 0 && box.x + box.width <= 390) last = at;
-      }
-      if (!tapped) await s.page.waitForTimeout(100);
-    }
-    assert.ok(tapped, 'the slide never came round');
+    await tapSlide(s, root, '活动说明');
     // * the viewer: "关闭", the advertisement's name as the title, the page in a frame
     const viewer = win(s.page, 'weblink');
     await viewer.waitFor();
@@ -339,5 +342,16 @@ test('an advertisement with a web link opens the web page viewer; "关闭" close
     await viewer.getByText('关闭').tap();
     await viewer.waitFor({ state: 'detached' });
     assert.equal(await root.tabFrame('main').isVisible(), true);
+    // # without a network, the same slide
+    await s.context.setOffline(true);
+    await tapSlide(s, root, '活动说明');
+    // * the viewer says so instead of showing the web view's own error page
+    await viewer.getByText('网页加载失败，请检查网络后重试').waitFor();
+    assert.equal(await viewer.locator('iframe').count(), 0);
+    await s.shot('shell-weblink-offline');
+    await s.context.setOffline(false);
+    // # "重试" once the network is back
+    await viewer.getByRole('button', { name: '重试' }).tap();
+    await s.page.frameLocator('[data-window="weblink"] iframe').locator('h1').waitFor();
   });
 });

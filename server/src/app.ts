@@ -51,8 +51,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Listen on a port (default) or only serve `app.inject()`. */
   listen?: boolean;
-  /** Fastify's logger: true for the console, false (default) for tests. */
-  logger?: boolean;
+  /** Fastify's logger: true for the console, false (default) for tests, or a stream of log lines. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Operations added to the table (tests that need a probe operation). */
   extraOperations?: readonly Operation[];
 }
@@ -152,10 +152,10 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       return fail(MSG_BAD_APP_KEY);
     const target = targetOf(family, query, body.fields);
     const op = findOperation(table, family, target.name, target.act);
-    if (!op)
-      return fail(
-        `${MSG_UNKNOWN_OPERATION}：${[target.name, target.act].filter(Boolean).join(' ').slice(0, 80)}`,
-      );
+    if (!op) {
+      const named = [target.name, target.act].filter(Boolean).join(' ').slice(0, 80);
+      return fail(named ? `${MSG_UNKNOWN_OPERATION}：${named}` : MSG_UNKNOWN_OPERATION);
+    }
 
     let login: ReturnType<Auth['check']> | undefined;
     const shopOf = () => (login === undefined ? (login = auth.check(body.fields)) : login);

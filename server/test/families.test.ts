@@ -75,8 +75,7 @@ describe('call families', () => {
     expect(status).toBe(200);
     expect(reply.result).toBe('failure');
     expect(reply.error).not.toBe(0);
-    expect(String(reply.msg)).toContain('不支持的操作');
-    if (name) expect(String(reply.msg)).toContain(name);
+    expect(reply.msg).toBe(name ? `不支持的操作：${name}` : '不支持的操作');
   });
 
   it.each([

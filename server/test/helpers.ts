@@ -28,6 +28,8 @@ export async function makeServer(
     settings?: Partial<Settings>;
     dbPath?: string;
     extraOperations?: readonly Operation[];
+    /** Collects the server's log lines. */
+    logLines?: string[];
   } = {},
 ): Promise<TestServer> {
   const clock = o.clock ?? manualClock();
@@ -38,6 +40,7 @@ export async function makeServer(
     settings: { appDist: '/nonexistent', ...o.settings },
     listen: false,
     extraOperations: o.extraOperations,
+    logger: o.logLines ? { stream: { write: (line: string) => void o.logLines?.push(line) } } : false,
   });
   return Object.assign(server, { clock });
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app';
-import { call, login, makeServer, type TestServer } from './helpers';
+import { APP_KEY, call, login, makeServer, type TestServer } from './helpers';
 
 describe('the served app, pictures and cross-origin calls', () => {
   let server: TestServer;
@@ -131,6 +131,43 @@ describe('a failing handler', () => {
       shop_name: 'half done',
     });
     expect((await call(server, 'action', 'Control_code', [])).reply.result).toBe('success');
+    await server.close();
+  });
+});
+
+describe('the log', () => {
+  it('names each call but keeps no password, login key or app key', async () => {
+    const { method } = await import('../src/operation');
+    const lines: string[] = [];
+    const password = 'Pass-for-the-log-test';
+    const server = await makeServer({
+      logLines: lines,
+      settings: { demoPassword: password },
+      extraOperations: [
+        method('test.boom', () => {
+          throw new Error('boom');
+        }),
+      ],
+    });
+    await call(server, 'method', 'dsc.user.login.post', [
+      ['user_name', 'shop1'],
+      ['password', 'not-the-password'],
+    ]);
+    const me = await login(server, 'demo', password);
+    await call(server, 'action', 'CountCart', [
+      ['key', me.key],
+      ['act', 'CountCart'],
+      ['uid_key', me.r_uid],
+    ]);
+    await call(server, 'method', 'test.boom', [
+      ['key', me.key],
+      ['password', password],
+    ]);
+    const log = lines.join('');
+    expect(log).toContain('dsc.user.login.post');
+    expect(log).toContain('CountCart');
+    expect(log).toContain('boom');
+    for (const secret of ['not-the-password', password, me.key, APP_KEY]) expect(log).not.toContain(secret);
     await server.close();
   });
 });

@@ -77,4 +77,23 @@ describe('web page viewer', () => {
     await act(() => vi.advanceTimersByTimeAsync(25_000));
     expect(screen.queryByText('网页加载失败，请检查网络后重试')).toBeNull();
   });
+
+  it('without a network: the message at once, no frame; "重试" loads the page once the network is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      mountAfter({ page: 'weblink', params: { para: '活动', para2: 'https://example.com/a' } });
+      expect(await screen.findByText('网页加载失败，请检查网络后重试')).toBeTruthy();
+      expect(document.querySelector('iframe')).toBeNull();
+      onLine.mockReturnValue(true);
+      fireEvent.click(screen.getByText('重试'));
+      expect(await screen.findByTitle('活动')).toBeTruthy();
+      // # the network goes while the page is still loading
+      act(() => {
+        window.dispatchEvent(new Event('offline'));
+      });
+      expect(screen.getByText('网页加载失败，请检查网络后重试')).toBeTruthy();
+    } finally {
+      onLine.mockRestore();
+    }
+  });
 });

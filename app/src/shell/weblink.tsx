@@ -26,8 +26,19 @@ export default function WebLink() {
 
   useEffect(() => {
     if (!target.ok) return;
+    // Without a network the frame would only show the web view's own error page.
+    if (navigator.onLine === false) {
+      setState('failed');
+      return;
+    }
     setState('loading');
-    return s.after(WEB_LOAD_TIMEOUT_MS, () => setState((now) => (now === 'loading' ? 'failed' : now)));
+    const fail = () => setState((now) => (now === 'loading' ? 'failed' : now));
+    window.addEventListener('offline', fail);
+    const cancel = s.after(WEB_LOAD_TIMEOUT_MS, fail);
+    return () => {
+      cancel();
+      window.removeEventListener('offline', fail);
+    };
   }, [s, target, attempt]);
 
   return (

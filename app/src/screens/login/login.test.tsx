@@ -206,15 +206,22 @@ describe('logging in', () => {
     ['error not 0', { result: 'success', error: 3, msg: '账号已停用' }, '账号已停用'],
     [
       'success without a key',
-      { result: 'success', error: 0, msg: '', info: { ru_id: 1 } },
-      '登录失败，请检查网络后重试',
+      { result: 'success', error: 0, msg: '登录成功', info: { ru_id: 1 } },
+      '登录失败，请稍后再试',
     ],
+    [
+      'success without a shop id',
+      { result: 'success', error: 0, msg: '登录成功', info: { key: 'k', user_id: 9 } },
+      '登录失败，请稍后再试',
+    ],
+    ['a refusal without a message', { result: 'fail', error: 1 }, '登录失败，请稍后再试'],
     ['not JSON', '<html>', '登录失败，请检查网络后重试'],
   ])('%s: toast, the fields keep their text, nothing changes', async (_n, reply, text) => {
     const stored = { launch: 'yes', loginname: 'demo', adshow: '0' };
     const m = await openLogin(stored, 'old', (s) => s.on('dsc.user.login.post', reply));
     const order = await logInAs(m, 'demo', 'wrong');
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('登录成功')).toBeNull();
     await advance(1000);
     expect([account().value, password().value]).toEqual(['demo', 'wrong']);
     expect(Object.fromEntries(m.platform.stored)).toEqual(stored);

@@ -8,7 +8,7 @@ import { LockOutline, UserOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { cachedCopy } from '../../core/ui/CachedImg';
 import { rememberedPassword, rememberPassword } from '../../core/credentials';
-import { info, isSuccess, msg, rec, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { getItem, setItem, writeLoginRecord } from '../../core/store';
 import { closeFrame } from '../../core/windows/manager';
 import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
@@ -18,6 +18,8 @@ import './login.css';
 
 /** The login window closes this long after the success toast. */
 export const CLOSE_AFTER_LOGIN_MS = 800;
+export const MSG_NO_REPLY = '登录失败，请检查网络后重试';
+export const MSG_LOGIN_FAILED = '登录失败，请稍后再试';
 /** Tab frames that hold values of the old login record. */
 const STALE_TABS = ['cart', 'sort', 'member'] as const;
 
@@ -80,9 +82,15 @@ export default function Login() {
       time: text(i.time),
       key: text(i.key),
     };
-    // A "success" without a key or shop id would leave a record no call accepts.
-    if (!isSuccess(r) || record.key === '' || record.r_uid === '') {
-      s.toast(msg(r) || '登录失败，请检查网络后重试');
+    if (!isSuccess(r)) {
+      s.toast(msg(r) || (isNoReply(r) ? MSG_NO_REPLY : MSG_LOGIN_FAILED));
+      stop();
+      return;
+    }
+    // A "success" without a key or shop id would leave a record no call accepts; its own message
+    // ("登录成功") must not be shown for it.
+    if (record.key === '' || record.r_uid === '') {
+      s.toast(MSG_LOGIN_FAILED);
       stop();
       return;
     }
