@@ -273,6 +273,17 @@ describe('goods: from the home tab to the cart', () => {
       .last()
       .evaluate((i) => i.getBoundingClientRect().width);
     assert.equal(Math.round(width), 390);
+    // * and shows up to both edges, not cut at the card's padding
+    const edges = await detail
+      .description()
+      .locator('img')
+      .last()
+      .evaluate((i) => {
+        const r = i.getBoundingClientRect();
+        const y = r.top + Math.min(r.height, 40) / 2;
+        return [document.elementFromPoint(1, y) === i, document.elementFromPoint(r.right - 1, y) === i];
+      });
+    assert.deepEqual(edges, [true, true]);
     await page.unroute('**/api.php?*method=dsc.goods.info.get*');
   });
 });
@@ -388,5 +399,200 @@ describe('goods: the home tab and the goods list bar', () => {
     await list.window.waitFor({ state: 'detached' });
     assert.deepEqual(await windows(), ['root', 'storeList_head']);
     await page.locator('.window[data-window="storeList_head"] .adm-nav-bar-back').tap();
+  });
+});
+
+/** Goods of the detail tests: options with stock, a promotion still to come, the pictures of one. */
+async function seededDetail(): Promise<{
+  withOptions: Pick & { options: { id: number; product_number: number }[] };
+  future: Pick;
+}> {
+  const probe = await createServer({ dbPath: ':memory:', seed: 'demoMarketplace', listen: false });
+  try {
+    const withOptions = probe.db
+      .prepare(
+        `SELECT goods_id, goods_name, bar_code FROM goods WHERE is_on_sale = 1 AND goods_id IN
+           (SELECT goods_id FROM goods_attrs GROUP BY goods_id HAVING COUNT(*) >= 2 AND MIN(product_number) >= 20)
+         ORDER BY goods_id LIMIT 1`,
+      )
+      .get() as Pick;
+    const options = probe.db
+      .prepare('SELECT id, product_number FROM goods_attrs WHERE goods_id = ? ORDER BY sort_order, id')
+      .all(withOptions.goods_id) as { id: number; product_number: number }[];
+    const future = probe.db
+      .prepare(
+        'SELECT goods_id, goods_name, bar_code FROM goods WHERE promote_price > 0 AND promote_start > ? ORDER BY goods_id LIMIT 1',
+      )
+      .get(Math.floor(Date.now() / 1000) + 60) as Pick;
+    return { withOptions: { ...withOptions, options }, future };
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Opens the goods detail of `g` from the root window through the header search. */
+async function openDetailOf(g: Pick): Promise<GoodsDetail> {
+  const { page } = s;
+  const list = new GoodsList(page);
+  const detail = new GoodsDetail(page);
+  await new RootWindow(page).search(g.bar_code);
+  await list.rows().first().waitFor();
+  await list.settled();
+  await list.rows().first().locator('.goods-row__name').tap();
+  await detail.title().waitFor();
+  return detail;
+}
+
+const badgeOf = async (detail: GoodsDetail): Promise<number> =>
+  Number(
+    await detail
+      .cartBadge()
+      .textContent({ timeout: 500 })
+      .catch(() => '0'),
+  ) || 0;
+
+async function badgeReaches(detail: GoodsDetail, want: number): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if ((await badgeOf(detail)) === want) return;
+    await s.page.waitForTimeout(100);
+  }
+  throw new Error(`badge did not reach ${want}`);
+}
+
+/** A finger held on the screen: touch start, a pause, touch end. */
+async function longPress(x: number, y: number): Promise<void> {
+  const cdp = await s.page.context().newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await s.page.waitForTimeout(900);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('goods detail and option picker', () => {
+  let more: Awaited<ReturnType<typeof seededDetail>>;
+  before(async () => {
+    more = await seededDetail();
+  });
+
+  test('a count still being typed goes in with "加入购物车"; one over the stock stops it with its message', async () => {
+    const { page } = s;
+    // # from the root window, open the goods item sold by 12 in sixes
+    const open = new GoodsDetail(page);
+    if ((await open.window.count()) > 0) await open.back();
+    await page.unroute('**/api.php?*method=dsc.goods.info.get*');
+    const detail = await openDetailOf(seeded.target);
+    await page.waitForTimeout(500);
+    const before = await badgeOf(detail);
+    const picker = await detail.openPicker();
+    await picker.row().waitFor();
+
+    // # type more than the stock and tap "加入购物车" without leaving the field
+    await picker.count().fill('100000');
+    await picker.add();
+    // * the stock message, not the hint; the count is 0 and the picker stays
+    await page.getByText('库存不足！').waitFor();
+    assert.equal(await page.getByText('请按"+"号添加商品').count(), 0);
+    assert.equal(await picker.count().inputValue(), '0');
+    await s.shot('goods-13-picker-typed-refused');
+
+    // # type 13 and tap "加入购物车" at once
+    const sent = page.waitForRequest('**/api.php?*method=dsc.add.cart.post*');
+    await picker.count().fill('13');
+    await picker.add();
+    // * 13 goes in raised to the multiple: 18
+    const data = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('data') ?? '{}') as {
+      number?: number[];
+    };
+    assert.deepEqual(data.number, [18]);
+    await page.getByText('已加入购物车').waitFor();
+    await picker.frame.waitFor({ state: 'detached' });
+    await badgeReaches(detail, before + 18);
+    await detail.back();
+    await new GoodsList(page).back();
+  });
+
+  test('a goods item with options goes in option by option', async () => {
+    const { page } = s;
+    const g = more.withOptions;
+    const detail = await openDetailOf(g);
+    await page.waitForTimeout(500);
+    const before = await badgeOf(detail);
+    const picker = await detail.openPicker();
+    await picker.row(1).waitFor();
+    // * one row per option
+    assert.equal(await picker.frame.locator('.picker-row').count(), g.options.length);
+    // # one step on the first option, two on the second
+    await picker.plus(0);
+    await picker.plus(1);
+    await picker.plus(1);
+    const counts = [Number(await picker.count(0).inputValue()), Number(await picker.count(1).inputValue())];
+    assert.ok(counts[0] > 0 && counts[1] > counts[0]);
+    assert.match((await picker.total().textContent()) ?? '', new RegExp(`\\(${counts[0] + counts[1]}\\)$`));
+    await s.shot('goods-14-picker-options');
+    const sent = page.waitForRequest('**/api.php?*method=dsc.add.cart.post*');
+    await picker.add();
+    // * the chosen options' ids and counts, in row order
+    const data = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('data') ?? '{}') as {
+      spec?: string[];
+      number?: number[];
+    };
+    assert.deepEqual(data.spec, [String(g.options[0]?.id), String(g.options[1]?.id)]);
+    assert.deepEqual(data.number, counts);
+    await page.getByText('已加入购物车').waitFor();
+    await picker.frame.waitFor({ state: 'detached' });
+    await badgeReaches(detail, before + counts[0] + counts[1]);
+    await detail.back();
+    await new GoodsList(page).back();
+  });
+
+  test('a promotion not yet started counts down to its start; the photo browser saves the picture it opened on', async () => {
+    const { page } = s;
+    const detail = await openDetailOf(more.future);
+    // * "距离开始" with four fields
+    const bar = detail.window.getByTestId('detail.promo');
+    await bar.waitFor();
+    await page.waitForTimeout(1200);
+    assert.match((await bar.textContent()) ?? '', /^促销活动距离开始/);
+    assert.equal(await bar.locator('.promo-bar__field').count(), 4);
+    assert.equal((await bar.getAttribute('class'))?.includes('promo-bar--over'), false);
+    await s.shot('goods-15-promo-future');
+
+    // # open the photo browser on the first picture, swipe to the next, hold a finger on it
+    await detail.window.getByTestId('detail.slide.0').first().tap();
+    const shown = page.locator('.photo-browser img.photo-slide__img');
+    await shown.first().waitFor();
+    await page.waitForTimeout(600);
+    const first = await shown.first().getAttribute('src');
+    const cdp = await page.context().newCDPSession(page);
+    for (const [type, x] of [
+      ['touchStart', 320],
+      ['touchMove', 200],
+      ['touchMove', 60],
+      ['touchEnd', 60],
+    ] as const)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+      });
+    await cdp.detach();
+    await page.waitForTimeout(800);
+    // * the browser shows the second picture now
+    assert.match((await page.locator('.adm-image-viewer-indicator').textContent()) ?? '', /^2 ?\//);
+    await longPress(195, 420);
+    // * the sheet offers "保存"; choosing it downloads the first picture and says so
+    const download = page.waitForEvent('download');
+    await page.getByText('保存', { exact: true }).tap();
+    const name = (await download).suggestedFilename();
+    await page.getByText('保存成功！').waitFor();
+    const base = (u: string) =>
+      decodeURIComponent(new URL(u, s.url).pathname.split('/').pop() ?? '').replace(/\.\w+$/, '');
+    assert.equal(name.replace(/\.\w+$/, ''), base(first ?? ''));
+    await s.shot('goods-16-photo-saved');
+    // # a tap on the picture (below the message) closes the browser
+    await page.waitForTimeout(1200);
+    await page.touchscreen.tap(195, 590);
+    await page.locator('.photo-browser').waitFor({ state: 'detached' });
+    await detail.back();
+    await new GoodsList(page).back();
   });
 });

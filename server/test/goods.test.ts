@@ -355,3 +355,58 @@ describe('options, collect and cart', () => {
     expect(reply.result).toBe('failure');
   });
 });
+
+describe('the detail and picker operations check the login', () => {
+  const fieldsFor = (name: string, key: string, uidKey: string): [string, string][] => {
+    switch (name) {
+      case 'dsc.goods.collect.insert.post':
+        return [
+          ['user_id', me.r_uid],
+          ['key', key],
+          ['data', JSON.stringify({ type: 0, goods_id: '3' })],
+          ['uid_key', uidKey],
+        ];
+      case 'dsc.add.cart.post':
+        return [
+          ['data', JSON.stringify(cartData(3, [], [12]))],
+          ['uid', me.uid],
+          ['time', me.time],
+          ['key', key],
+          ['user_id', me.r_uid],
+          ['uid_key', uidKey],
+        ];
+      default:
+        return [
+          ['goods_id', '3'],
+          ['uid', me.uid],
+          ['time', me.time],
+          ['key', key],
+          ['uid_key', uidKey],
+        ];
+    }
+  };
+  const written = () => [
+    one<{ n: number }>('SELECT COUNT(*) AS n FROM collect_goods').n,
+    one<{ n: number }>('SELECT COUNT(*) AS n FROM cart').n,
+    one<{ n: number }>('SELECT COUNT(*) AS n FROM footprints').n,
+  ];
+
+  it.each(
+    [
+      'dsc.goods.info.get',
+      'dsc.goods.attr.list.get',
+      'dsc.goods.collect.insert.post',
+      'dsc.add.cart.post',
+    ].flatMap((name) => [
+      [name, 'a stale key', () => ['nope', me.r_uid]],
+      [name, 'no key', () => ['', '']],
+      [name, "another shop's uid_key", () => [me.key, String(Number(me.r_uid) + 1)]],
+    ]) as [string, string, () => [string, string]][],
+  )('%s with %s answers failurelogin and writes nothing', async (name, _case, creds) => {
+    const before = written();
+    const [key, uidKey] = creds();
+    const { reply } = await call(server, 'method', name, fieldsFor(name, key, uidKey));
+    expect(reply.result).toBe('failurelogin');
+    expect(written()).toEqual(before);
+  });
+});

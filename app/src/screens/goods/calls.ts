@@ -3,7 +3,7 @@
  * fields in the order the shop server expects. `key` is read at each call; the other login values
  * come from the snapshot the screen took when it opened.
  */
-import type { Outcome } from '../../core/reply';
+import { isNoReply, msg, type Outcome } from '../../core/reply';
 import { loginKey as key, loginSnapshot, type LoginSnapshot } from '../../core/store';
 import type { Call } from '../../core/windows/screen';
 import type { Scope, Sort } from './goodsList.state';
@@ -72,6 +72,12 @@ export function toggleCollect(call: Call, w: Who, type: 0 | 1, goodsId: string):
     ['uid_key', w.r_uid],
   ]);
 }
+
+/** Said when a call got no reply at all (no network, time-out, not JSON). */
+export const NO_REPLY_TEXT = '网络不给力，请稍后再试';
+
+/** The reply's `msg`, or the no-reply text when the server could not be reached. */
+export const replyText = (r: Outcome): string => (isNoReply(r) ? NO_REPLY_TEXT : msg(r));
 
 /** The cart request's record, members in the order the server reads them. */
 export interface CartData {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow } from '../../core/windows/manager';
 import { toParams } from '../../core/windows/types';
 import type { FakeServer } from '../../platform/fake';
+import { NO_REPLY_TEXT } from './calls';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from './testing';
 
 const photos = vi.hoisted(() => ({ opened: [] as [string[], number][] }));
@@ -137,6 +138,26 @@ describe('loading', () => {
     expect(m.platform.server.named('CountCart')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(windowNames()).toEqual(['root']);
+  });
+});
+
+describe('no reply from the server', () => {
+  it('on opening: the message, an empty screen and no overlay', async () => {
+    const m = openDetail({}, (s) => s.fail('dsc.goods.info.get'));
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    await advance(300);
+    expect(document.querySelector('[data-testid="load1"]')).toBeNull();
+    expect(screen.queryByRole('button', { name: '加入购物车' })).toBeNull();
+    expect(m.platform.server.named('CountCart')).toHaveLength(0);
+  });
+
+  it('on collect: the message, the icon unchanged and no overlay', async () => {
+    openDetail({}, (s) => s.fail('dsc.goods.collect.insert.post', 'timeout'));
+    fireEvent.click(await screen.findByTestId('detail.collect'));
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    await advance(300);
+    expect(document.querySelector('[data-testid="load1"]')).toBeNull();
+    expect(screen.getByTestId('detail.collect').getAttribute('aria-pressed')).toBe('false');
   });
 });
 

@@ -7,10 +7,10 @@ import { Badge } from 'antd-mobile';
 import { LeftOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { countCart } from '../../core/cartCount';
-import { info, isSuccess, msg } from '../../core/reply';
+import { info, isSuccess } from '../../core/reply';
 import { openPhotoBrowser } from '../../core/ui/photoBrowser';
 import { useCommands, useScreen } from '../../core/windows/screen';
-import { goodsInfo, toggleCollect, who } from './calls';
+import { goodsInfo, replyText, toggleCollect, who } from './calls';
 import { DetailCarousel, PromotionBar } from './DetailParts';
 import { countdown, readDetail, type Countdown, type Detail } from './goodsDetail.state';
 import { sanitizeHtml } from '../../core/richText';
@@ -54,7 +54,7 @@ export default function GoodsDetail() {
     void goodsInfo(s.call, opening.w, opening.goodsId).then((r) => {
       if (s.failureLogin(r)) return;
       if (!isSuccess(r)) {
-        s.toast(msg(r));
+        s.toast(replyText(r));
         s.hideload();
         return;
       }
@@ -79,7 +79,7 @@ export default function GoodsDetail() {
     s.showload();
     void toggleCollect(s.call, opening.w, collected, d.goodsId || opening.goodsId).then((r) => {
       s.hideload();
-      s.toast(msg(r));
+      s.toast(replyText(r));
       if (isSuccess(r)) setCollected((c) => (c === 0 ? 1 : 0));
     });
   };

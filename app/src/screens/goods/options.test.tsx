@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFrame, registerCommands } from '../../core/windows/manager';
 import type { CommandArg } from '../../core/windows/types';
 import type { FakeServer } from '../../platform/fake';
+import { NO_REPLY_TEXT } from './calls';
 import { advance, callsNamed, frameNames, ok, openAfter } from './testing';
 
 const goods = {
@@ -124,6 +125,18 @@ describe('plain goods item', () => {
     expect(m.windowNames()).not.toContain('login');
   });
 
+  it('an add without a reply says so and keeps the picker with its counts', async () => {
+    openPicker(plain, (s) => s.fail('dsc.add.cart.post', 'timeout'));
+    await screen.findByTestId('options.row.0');
+    plus();
+    fireEvent.click(screen.getByRole('button', { name: '加入购物车' }));
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    await advance(1500);
+    expect(frameNames('goodsDetail_body')).toContain('options');
+    expect(document.querySelector('[data-testid="load1"]')).toBeNull();
+    expect(count()).toBe('12');
+  });
+
   it('nothing chosen: the add is refused with a hint', async () => {
     const m = openPicker(plain);
     await screen.findByTestId('options.row.0');
@@ -232,6 +245,23 @@ describe('goods item with options', () => {
     expect(calls).toHaveLength(1);
     expect(JSON.parse(String(calls[0]?.fields[0]?.[1]))).toMatchObject({ spec: ['21'], number: sent });
     expect(total()).toBe(`合计：¥ 18.00 (9)`);
+  });
+
+  // A tap on "-" or "+" that leaves the focus in the field still counts from the typed count.
+  it.each([
+    { typedText: '7', button: plus, want: '12', shown: null },
+    { typedText: '7', button: minus, want: '6', shown: null },
+    { typedText: '20', button: plus, want: '6', shown: '库存不足！' },
+  ])('"$button.name" while $typedText is still being typed', async ({ typedText, button, want, shown }) => {
+    openPicker(withOptions('5', '3'), (s) => s.on('dsc.goods.attr.list.get', ok([option(21, 15, '2.00')])));
+    await screen.findByTestId('options.row.0');
+    const f = screen.getByTestId('options.count.0') as HTMLInputElement;
+    act(() => f.focus());
+    fireEvent.change(f, { target: { value: typedText } });
+    button();
+    expect(count()).toBe(want);
+    expect(total()).toBe(`合计：¥ ${(Number(want) * 2).toFixed(2)} (${want})`);
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('a refused typed count shows 0 again even when the count was 0', async () => {

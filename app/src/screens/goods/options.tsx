@@ -3,10 +3,10 @@
  * goods item or one row per option, each counted by the seller's order terms, and "加入购物车".
  */
 import { useEffect, useRef, useState } from 'react';
-import { isSuccess, msg } from '../../core/reply';
+import { isSuccess } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { useScreen } from '../../core/windows/screen';
-import { addToCart, cartData, goodsInfo, goodsOptions, who } from './calls';
+import { addToCart, cartData, goodsInfo, goodsOptions, replyText, who } from './calls';
 import {
   chosen,
   hasOptions,
@@ -102,7 +102,7 @@ export default function OptionPicker() {
 
   /**
    * A phone's tap on a button need not take the focus from the count field, so a count still being
-   * typed is put in first; a refused one stops the add with its own message.
+   * typed is put in first; false when it was refused with a message.
    */
   const commitTyped = (): boolean => {
     const field = document.activeElement;
@@ -110,6 +110,12 @@ export default function OptionPicker() {
     lastMessage.current = undefined;
     field.blur();
     return lastMessage.current === undefined;
+  };
+
+  // "-" and "+" count from the typed count, wherever the platform moves the focus on a tap.
+  const stepRow = (i: number, rule: (row: Row) => Step) => {
+    commitTyped();
+    apply(i, rule);
   };
 
   const add = () => {
@@ -124,7 +130,7 @@ export default function OptionPicker() {
     s.showload();
     void addToCart(s.call, opening.w, cartData(opening.goodsId, spec, number)).then((r) => {
       s.hideload();
-      s.toast(msg(r));
+      s.toast(replyText(r));
       if (!isSuccess(r)) return;
       s.send({ win: 'root', frame: 'cart' }, 'reload');
       s.send({ win: 'root' }, 'cartnum');
@@ -163,7 +169,7 @@ export default function OptionPicker() {
                   type="button"
                   className="count__btn"
                   aria-label="减少"
-                  onClick={() => apply(i, (row) => minus(row.count, t))}
+                  onClick={() => stepRow(i, (row) => minus(row.count, t))}
                 >
                   -
                 </button>
@@ -177,7 +183,7 @@ export default function OptionPicker() {
                   type="button"
                   className="count__btn"
                   aria-label="增加"
-                  onClick={() => apply(i, (row) => plus(row.count, row.stock, t))}
+                  onClick={() => stepRow(i, (row) => plus(row.count, row.stock, t))}
                 >
                   +
                 </button>
@@ -189,7 +195,14 @@ export default function OptionPicker() {
           <span className="picker__total" data-testid="options.total">
             合计：¥ <b>{sum.amount}</b> ({sum.count})
           </span>
-          <button type="button" className="picker__add" onClick={add}>
+          <button
+            type="button"
+            className="picker__add"
+            // Keeps the focus in a count field, so that the add itself puts a typed count in and
+            // stops when it is refused, on every platform alike.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={add}
+          >
             加入购物车
           </button>
         </div>
