@@ -4,10 +4,18 @@
  */
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, msg, rec, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
-import { addressInfo, insertAddress, readLogin, updateAddress, type AddressObject } from './calls';
+import {
+  addressInfo,
+  failText,
+  insertAddress,
+  NO_NETWORK,
+  readLogin,
+  updateAddress,
+  type AddressObject,
+} from './calls';
 import { FIRST, NONE, useRegionPickers, type Level } from './regions';
 import './address.css';
 
@@ -81,7 +89,7 @@ export default function AddAddress() {
           void rp.load('city', province);
           void rp.load('district', city);
           s.after(SET_PICKERS_MS, () => rp.set({ province, city, district: text(a.district) || NONE }));
-        }
+        } else if (isNoReply(r)) s.toast(NO_NETWORK);
         s.hideload();
       })();
     }
@@ -127,7 +135,7 @@ export default function AddAddress() {
       addressId === '' ? await insertAddress(s.call, login, a) : await updateAddress(s.call, login, a);
     s.hideload();
     if (!isSuccess(r)) {
-      s.toast(msg(r) || '保存失败，请稍后重试');
+      s.toast(failText(r));
       return;
     }
     s.toast(msg(r));

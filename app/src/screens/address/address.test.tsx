@@ -358,3 +358,48 @@ describe('address editor', () => {
     expect(names()).toContain('add_address_head');
   });
 });
+
+describe('no reply at all', () => {
+  const NO_NETWORK = '网络不给力，请稍后再试';
+  it.each([
+    ['a reload of the list: said, over the empty view', LIST],
+    ['"设为默认": said; the list stays', 'ajax_make_address'],
+    ['"删除": said; the list stays', 'dsc.user.address.del.post'],
+    ['the edited address: said; the editor stays open', INFO],
+    ['the save: said; the editor keeps what was typed', INSERT],
+  ])('%s', async (_, name) => {
+    const editor = name === INFO || name === INSERT;
+    start(editor ? 'add_address_head' : 'address_head', {
+      para: name === INFO ? '12' : '',
+      para2: name === INSERT ? '2' : '',
+    });
+    m.platform.server.fail(name);
+    if (name === LIST) {
+      await screen.findByText('李娜');
+      act(() => m.send('address_head', 'address_body', 'getAddressList'));
+    }
+    if (name === 'ajax_make_address' || name === 'dsc.user.address.del.post') {
+      await screen.findByText('李娜');
+      const entry = within(screen.getByTestId('address.12'));
+      fireEvent.click(entry.getByText(name === 'ajax_make_address' ? '设为默认' : '删除'));
+      if (name !== 'ajax_make_address') await answer('确认要删除改地址吗？', '确定');
+    }
+    if (name === INSERT) {
+      await screen.findByText('上海');
+      type('consignee', '周杰');
+      type('mobile', '13700001111');
+      type('address', '虹梅路1号');
+      pick('province', '440000');
+      await screen.findByText('东莞市');
+      pick('city', '441900');
+      await waitFor(() => expect(m.platform.server.named(REGION)).toHaveLength(3));
+      fireEvent.click(screen.getByText('保存收货人信息'));
+    }
+    await screen.findByText(NO_NETWORK);
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
+    if (name === LIST) expect(screen.getByText('抱歉，没有设置收货地址……')).toBeTruthy();
+    if (!editor && name !== LIST) expect(screen.getByText('李娜')).toBeTruthy();
+    if (editor) expect(names()).toContain('add_address_head');
+    if (name === INSERT) expect((field('consignee') as HTMLInputElement).value).toBe('周杰');
+  });
+});

@@ -172,6 +172,27 @@ describe('paying', () => {
     expect(m.platform.wxpayRequests).toHaveLength(0);
   });
 
+  it.each([
+    ['the order to pay: the screen stays empty and says why', PAY],
+    ['set_payment: says why and starts no payment', SET],
+  ])('no reply at all to %s', async (_, name) => {
+    if (name === PAY) {
+      m = mount({ page: '__blank', win: 'root', frame: 'blank' });
+      m.platform.server.fail(PAY);
+      act(() => openWindow('payment_head', 'payment_head', { para: '77' }));
+      await screen.findByText('网络不给力，请稍后再试');
+      expect(screen.queryByText(/订单号/)).toBeNull();
+    } else {
+      await open();
+      await screen.findByText('2025060110001');
+      m.platform.server.fail(SET);
+      fireEvent.click(screen.getByTestId('payment.pay'));
+    }
+    await screen.findByText('网络不给力，请稍后再试');
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
+    expect(m.platform.wxpayRequests).toHaveLength(0);
+  });
+
   it('"返回" closes the order submission at once and the payment window 500 ms later', async () => {
     await open();
     await screen.findByText('2025060110001');

@@ -6,11 +6,11 @@
 import { Dialog, Radio, Switch } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, msg, num, rec, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, num, rec, text } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useCommands, useScreen } from '../../core/windows/screen';
-import { changeConsignee, checkout, insertOrder, readLogin } from './calls';
+import { changeConsignee, checkout, failText, insertOrder, NO_NETWORK, readLogin } from './calls';
 import { CouponChooser, InvoiceEditor, SuccessPopup } from './OrderOverlays';
 import { AddressBlock, Totals } from './OrderSections';
 import {
@@ -61,7 +61,7 @@ export default function SubmitOrder() {
       const r = await checkout(s.call, login, { cart_value: cartValue });
       if (s.failureLogin(r)) return;
       if (!isSuccess(r)) {
-        s.toast(msg(r));
+        s.toast(failText(r));
         s.hideload();
         s.after(CLOSE_AFTER_FAIL_MS, () => s.closeWin());
         return;
@@ -85,6 +85,8 @@ export default function SubmitOrder() {
         const r = await changeConsignee(s.call, login, text(id));
         if (!isSuccess(r)) {
           s.hideload();
+          // a refused change is silent; no reply at all is said
+          if (isNoReply(r)) s.toast(NO_NETWORK);
           return;
         }
         const i = info(r);
@@ -117,7 +119,7 @@ export default function SubmitOrder() {
     if (s.failureLogin(r)) return;
     if (!isSuccess(r)) {
       s.hideload();
-      s.toast(msg(r));
+      s.toast(failText(r));
       return;
     }
     s.toast(msg(r));
