@@ -72,6 +72,7 @@ export default function AddAddress() {
       void (async () => {
         s.showload();
         const r = await addressInfo(s.call, login, addressId);
+        if (s.failureLogin(r)) return;
         if (isSuccess(r)) {
           const a = info(r);
           setF({
@@ -134,6 +135,7 @@ export default function AddAddress() {
     const r =
       addressId === '' ? await insertAddress(s.call, login, a) : await updateAddress(s.call, login, a);
     s.hideload();
+    if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {
       s.toast(failText(r));
       return;

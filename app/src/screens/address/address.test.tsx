@@ -359,21 +359,29 @@ describe('address editor', () => {
   });
 });
 
-describe('no reply at all', () => {
-  const NO_NETWORK = '网络不给力，请稍后再试';
-  it.each([
-    ['a reload of the list: said, over the empty view', LIST],
-    ['"设为默认": said; the list stays', 'ajax_make_address'],
-    ['"删除": said; the list stays', 'dsc.user.address.del.post'],
-    ['the edited address: said; the editor stays open', INFO],
-    ['the save: said; the editor keeps what was typed', INSERT],
-  ])('%s', async (_, name) => {
+const expired = { result: 'failurelogin', error: 1, msg: '登录已过期，请重新登录', info: {} };
+const CALLS = [
+  ['a reload of the list', LIST],
+  ['"设为默认"', 'ajax_make_address'],
+  ['"删除"', 'dsc.user.address.del.post'],
+  ['the edited address', INFO],
+  ['the save', INSERT],
+] as const;
+
+describe.each([
+  ['no reply at all: said, nothing else changes', 'none', '网络不给力，请稍后再试'],
+  ['an expired login: said, the login window 800 ms later', 'expired', '登录已过期，请重新登录'],
+] as const)('%s', (_, outcome, message) => {
+  it.each(CALLS)('%s', async (_, name) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const editor = name === INFO || name === INSERT;
-    start(editor ? 'add_address_head' : 'address_head', {
-      para: name === INFO ? '12' : '',
-      para2: name === INSERT ? '2' : '',
-    });
-    m.platform.server.fail(name);
+    start(
+      editor ? 'add_address_head' : 'address_head',
+      { para: name === INFO ? '12' : '', para2: name === INSERT ? '2' : '' },
+      editor && outcome === 'expired' ? { [name]: expired } : {},
+    );
+    if (outcome === 'none') m.platform.server.fail(name);
+    else if (!editor) m.platform.server.on(name, expired);
     if (name === LIST) {
       await screen.findByText('李娜');
       act(() => m.send('address_head', 'address_body', 'getAddressList'));
@@ -395,11 +403,19 @@ describe('no reply at all', () => {
       await waitFor(() => expect(m.platform.server.named(REGION)).toHaveLength(3));
       fireEvent.click(screen.getByText('保存收货人信息'));
     }
-    await screen.findByText(NO_NETWORK);
+    await screen.findByText(message);
     await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
-    if (name === LIST) expect(screen.getByText('抱歉，没有设置收货地址……')).toBeTruthy();
-    if (!editor && name !== LIST) expect(screen.getByText('李娜')).toBeTruthy();
     if (editor) expect(names()).toContain('add_address_head');
     if (name === INSERT) expect((field('consignee') as HTMLInputElement).value).toBe('周杰');
+    expect(list).toEqual([]);
+    expect(submit).toEqual([]);
+    if (outcome === 'none') {
+      if (name === LIST) expect(screen.getByText('抱歉，没有设置收货地址……')).toBeTruthy();
+      else if (!editor) expect(screen.getByText('李娜')).toBeTruthy();
+    } else {
+      expect(names()).not.toContain('login');
+      await act(() => vi.advanceTimersByTimeAsync(800));
+      expect(names()).toContain('login');
+    }
   });
 });

@@ -33,6 +33,7 @@ export default function AddressList() {
   const load = async () => {
     s.showload();
     const r = await addressList(s.call, login);
+    if (s.failureLogin(r)) return;
     const rows = isSuccess(r) ? recs(info(r).list) : [];
     // the empty view alone would say there are no addresses
     if (isNoReply(r)) s.toast(NO_NETWORK);
@@ -69,6 +70,7 @@ export default function AddressList() {
     s.showload();
     const r = await makeDefault(s.call, login, e.id);
     s.hideload();
+    if (s.failureLogin(r, false)) return;
     if (isSuccess(r)) {
       s.toast('设置默认地址成功！');
       void load();
@@ -80,6 +82,7 @@ export default function AddressList() {
     s.showload();
     const r = await deleteAddress(s.call, login, e.id);
     s.hideload();
+    if (s.failureLogin(r, false)) return;
     if (isSuccess(r)) {
       s.toast(msg(r));
       void load();

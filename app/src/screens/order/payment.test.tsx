@@ -94,12 +94,23 @@ describe('opening', () => {
     expect(m.platform.server.named(SET)).toHaveLength(0);
   });
 
-  it('an expired login opens the login window 800 ms later', async () => {
+  it.each([
+    ['the order to pay', PAY],
+    ['set_payment', SET],
+  ])('an expired login on %s opens the login window 800 ms later', async (_, name) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await open(expired);
+    if (name === PAY) await open(expired);
+    else {
+      await open();
+      await screen.findByText('2025060110001');
+      m.platform.server.on(SET, expired);
+      fireEvent.click(screen.getByTestId('payment.pay'));
+    }
     await screen.findByText('登录已过期，请重新登录');
+    expect(names()).not.toContain('login');
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(names()).toContain('login');
+    expect(m.platform.wxpayRequests).toHaveLength(0);
   });
 });
 

@@ -120,6 +120,7 @@ export default function Payment() {
     busy.current = true;
     try {
       const r = await setPayment(s.call, login, m.payId, orderId);
+      if (s.failureLogin(r, false)) return;
       if (!isSuccess(r)) {
         s.toast(failText(r));
         return;

@@ -345,13 +345,20 @@ describe('submitting', () => {
     await screen.findByTestId('order.success');
   });
 
-  it('an expired login shows the message and opens the login window 800 ms later', async () => {
+  it.each([
+    ['the order', INSERT],
+    ['an address change', CONSIGNEE],
+  ])('an expired login on %s shows the message and opens the login window 800 ms later', async (_, name) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await open();
     await loaded();
-    m.platform.server.on(INSERT, expired);
-    fireEvent.click($('order.submit'));
+    m.platform.server.on(name, expired);
+    if (name === CONSIGNEE)
+      act(() => m.send('submit_order_head', 'submit_order_body', 'changeAddress', '99'));
+    else fireEvent.click($('order.submit'));
     await screen.findByText('登录已过期，请重新登录');
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
+    expect(win('login')).toBeUndefined();
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(win('login')).toBeTruthy();
   });

@@ -83,6 +83,7 @@ export default function SubmitOrder() {
       void (async () => {
         s.showload();
         const r = await changeConsignee(s.call, login, text(id));
+        if (s.failureLogin(r)) return;
         if (!isSuccess(r)) {
           s.hideload();
           // a refused change is silent; no reply at all is said
