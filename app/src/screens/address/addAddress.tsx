@@ -66,6 +66,8 @@ export default function AddAddress() {
   const [f, setF] = useState(EMPTY);
   const rp = useRegionPickers(s, login);
   const saved = useRef(false);
+  /** A save is on its way: a second tap must not store the address twice. */
+  const saving = useRef(false);
 
   useEffect(() => {
     if (addressId !== '') {
@@ -99,7 +101,7 @@ export default function AddAddress() {
   }, []);
 
   const save = async () => {
-    if (saved.current) return;
+    if (saved.current || saving.current) return;
     const v = rp.values;
     const blank = (x: string) => x.trim() === '';
     if (
@@ -132,8 +134,10 @@ export default function AddAddress() {
       best_time: f.best_time,
     };
     s.showload();
+    saving.current = true;
     const r =
       addressId === '' ? await insertAddress(s.call, login, a) : await updateAddress(s.call, login, a);
+    saving.current = false;
     s.hideload();
     if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {

@@ -340,6 +340,22 @@ describe('address editor', () => {
     expect(names()).not.toContain('add_address_head');
   });
 
+  it('two quick taps on "保存收货人信息" store one address', async () => {
+    start('add_address_head', { para: '', para2: '2' });
+    await screen.findByText('上海');
+    type('consignee', '周杰');
+    type('mobile', '13700001111');
+    type('address', '虹梅路1号');
+    pick('province', '440000');
+    await screen.findByText('东莞市');
+    pick('city', '441900');
+    await waitFor(() => expect(m.platform.server.named(REGION)).toHaveLength(3));
+    fireEvent.click(screen.getByText('保存收货人信息'));
+    fireEvent.click(screen.getByText('保存收货人信息'));
+    await screen.findByText('添加成功');
+    expect(m.platform.server.named(INSERT)).toHaveLength(1);
+  });
+
   it('a refused save keeps the editor open with what was typed and shows why', async () => {
     start('add_address_head', { para: '', para2: '2' }, { [INSERT]: fail('手机号码格式不正确') });
     await screen.findByText('上海');

@@ -323,6 +323,16 @@ describe('submitting', () => {
     expect(win('submit_order_head')).toBeUndefined();
   });
 
+  it('two quick taps on "提交订单" place one order', async () => {
+    await open();
+    await loaded();
+    m.platform.server.on(INSERT, ok({ is_onlinepay: 1, order: { order_id: 77 } }, '订单提交成功'));
+    fireEvent.click($('order.submit'));
+    fireEvent.click($('order.submit'));
+    await screen.findByTestId('order.success');
+    expect(m.platform.server.named(INSERT)).toHaveLength(1);
+  });
+
   it('an order paid otherwise leads to the order list', async () => {
     await open();
     await loaded();

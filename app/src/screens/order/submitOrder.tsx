@@ -48,6 +48,8 @@ export default function SubmitOrder() {
   const [sheet, setSheet] = useState<'coupons' | 'invoice' | null>(null);
   const [done, setDone] = useState<{ button: '去支付' | '确认'; orderId: string } | null>(null);
   const leaving = useRef(false);
+  /** An order is on its way: a second tap must not place another. */
+  const placing = useRef(false);
 
   const setForm = (fn: (f: OrderForm) => OrderForm) => {
     if (!formRef.current) return;
@@ -106,7 +108,7 @@ export default function SubmitOrder() {
 
   const submit = async () => {
     const f = formRef.current;
-    if (!view || !f || done) return;
+    if (!view || !f || done || placing.current) return;
     if (f.addressId === '') {
       s.toast('请添加收货地址！');
       return;
@@ -116,7 +118,9 @@ export default function SubmitOrder() {
       return;
     }
     s.showload();
+    placing.current = true;
     const r = await insertOrder(s.call, login, orderObject(view, f, login.r_uid, cartValue));
+    placing.current = false;
     if (s.failureLogin(r)) return;
     if (!isSuccess(r)) {
       s.hideload();
