@@ -38,6 +38,13 @@ describe('order: address book, invoice and an emptied cart', () => {
     assert.equal(await cart.total(), '652.50');
     await cart.checkout();
     await order.waitLoaded();
+    // * below free shipping (1000) the payable holds the picked method's fee; a tap swaps it
+    assert.match(await order.totals(), /配送费：\s*\+¥12\.00/);
+    assert.equal(await order.payable(), '¥664.50');
+    await order.body.getByText('中通快递').tap();
+    assert.equal(await order.payable(), '¥660.50');
+    await order.body.getByText('顺丰速运').tap();
+    assert.equal(await order.payable(), '¥664.50');
 
     // # open the address book from the address block: 李娜 becomes the default, then the consignee
     await order.body.getByTestId('order.address').tap();
