@@ -1,11 +1,12 @@
 /**
  * A shop owner types a count, checks out the other store, picks a consignee from the address book
- * (after making it the default), edits the invoice title, goes back, and empties the cart.
+ * (after making it the default), edits the invoice title, moves an address to a city without districts
+ * and deletes it, goes back, and empties the cart.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, start, type Session } from './harness';
-import { CartTab, Login, openWindows, settle, SubmitOrder, toast } from './pages/order';
+import { AddressEditor, CartTab, Login, openWindows, settle, SubmitOrder, toast } from './pages/order';
 
 let s: Session;
 
@@ -37,6 +38,13 @@ describe('order: address book, invoice and an emptied cart', () => {
     assert.equal(await cart.total(), '652.50');
     await cart.checkout();
     await order.waitLoaded();
+    // * below free shipping (1000) the payable holds the picked method's fee; a tap swaps it
+    assert.match(await order.totals(), /配送费：\s*\+¥12\.00/);
+    assert.equal(await order.payable(), '¥664.50');
+    await order.body.getByText('中通快递').tap();
+    assert.equal(await order.payable(), '¥660.50');
+    await order.body.getByText('顺丰速运').tap();
+    assert.equal(await order.payable(), '¥664.50');
 
     // # open the address book from the address block: 李娜 becomes the default, then the consignee
     await order.body.getByTestId('order.address').tap();
@@ -75,6 +83,39 @@ describe('order: address book, invoice and an emptied cart', () => {
     await order.body.getByTestId('order.coupons').getByText('不使用优惠券').waitFor();
     await shot('order-address-03-coupons');
     await order.body.getByTestId('order.coupons').getByText('不使用优惠券').tap();
+
+    // # edit 张晓明's address to a city without districts: the district picker goes away
+    await order.body.getByTestId('order.address').tap();
+    await book.locator('.addr-card', { hasText: '张晓明' }).getByText('编辑').tap();
+    const editor2 = new AddressEditor(page);
+    // * the editor opens filled, its pickers on the saved regions
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="address.district"]') as HTMLSelectElement | null)?.value ===
+        '310104',
+    );
+    assert.equal(await editor2.body.getByPlaceholder('收货人姓名').inputValue(), '张晓明');
+    await shot('order-address-05-edit');
+    await editor2.pick('province', '广东');
+    await editor2.pick('city', '东莞市');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="address.district"]'));
+    await shot('order-address-06-edit-no-district');
+    await editor2.save();
+    await toast(page, '修改成功').waitFor();
+    await editor2.window.waitFor({ state: 'detached' });
+    // * the list reloads with the new regions
+    await book.locator('.addr-card', { hasText: '广东 东莞市 漕溪北路88号' }).waitFor();
+
+    // # delete it: asked first, then gone
+    await book.locator('.addr-card', { hasText: '张晓明' }).getByText('删除').tap();
+    await page.locator('.adm-dialog-body', { hasText: '确认要删除改地址吗？' }).getByText('确定').tap();
+    await toast(page, '删除成功').waitFor();
+    await book.locator('.addr-card', { hasText: '张晓明' }).waitFor({ state: 'detached' });
+    assert.equal(await book.locator('.addr-card').count(), 1);
+    await settle(page);
+    assert.deepEqual(await openWindows(page), ['root', 'submit_order_head', 'address_head']);
+    await book.locator('.adm-nav-bar-back').tap();
+    await book.waitFor({ state: 'detached' });
 
     // # back to the cart; nothing was ordered
     await order.window.locator('.adm-nav-bar-back').tap();

@@ -286,6 +286,21 @@ describe('checkout', () => {
     ]);
   });
 
+  it("below free shipping the amount payable holds the picked method's fee, as the order then charges", async () => {
+    // 24.50 × 9 = 220.50: above the store minimum, below free shipping
+    await setCount(2, 9);
+    const i = info(await checkout('2'));
+    expect((i.goods_list as Rec[])[0]).toMatchObject({ tmp_shipping_id: 1 });
+    expect(i.total).toMatchObject({
+      amount: '232.50',
+      amount_formated: '¥232.50',
+      shipping_fee: '12.00',
+      shipping_fee_formated: '¥12.00',
+    });
+    const placed = await insert(orderOf({ done_cart_value: '2' }));
+    expect(info(placed).order).toMatchObject({ order_amount: '232.50' });
+  });
+
   it('a change of consignee prices shipping for its province; an unserved one gives no shipping', async () => {
     await setCount(1, 12);
     await checkout('1,2');

@@ -102,6 +102,9 @@ export function checkout(ctx: Ctx): Reply {
   const address = defaultAddress(ctx.db, shop.ruId);
   const shipping = address ? shippingFor(ctx.db, address.province, terms, priced.goodsAmount) : [];
   const amount = priced.goodsAmount - priced.discount;
+  // the amount payable holds the fee of the method picked here and says so in `shipping_fee`, so the
+  // app can swap it for the fee of the method the buyer settles on
+  const fee = shipping[0]?.fee ?? 0;
   const your = points(ctx.db, shop);
   return ok({
     consignee: consigneeOf(ctx.db, address),
@@ -143,17 +146,17 @@ export function checkout(ctx: Ctx): Reply {
       cou_end_time: c.cou_end_time,
     })),
     cart_goods_number: priced.pieces,
-    // the shipping fee is not in `amount`: the app adds the method the buyer settles on
     total: {
-      amount: money(amount),
-      amount_formated: yuan(amount),
+      amount: money(amount + fee),
+      amount_formated: yuan(amount + fee),
       goods_price: money(priced.goodsAmount),
       goods_price_formated: yuan(priced.goodsAmount),
       dis_amount: money(priced.discount),
       dis_amount_formated: yuan(priced.discount),
       ...zero('discount'),
       ...zero('tax'),
-      ...zero('shipping_fee'),
+      shipping_fee: money(fee),
+      shipping_fee_formated: yuan(fee),
       insure_fee: '0.00',
       shipping_insure_formated: yuan(0),
       ...zero('pay_fee'),

@@ -4,10 +4,18 @@
  */
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, msg, rec, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
-import { addressInfo, insertAddress, readLogin, updateAddress, type AddressObject } from './calls';
+import {
+  addressInfo,
+  failText,
+  insertAddress,
+  NO_NETWORK,
+  readLogin,
+  updateAddress,
+  type AddressObject,
+} from './calls';
 import { FIRST, NONE, useRegionPickers, type Level } from './regions';
 import './address.css';
 
@@ -58,12 +66,15 @@ export default function AddAddress() {
   const [f, setF] = useState(EMPTY);
   const rp = useRegionPickers(s, login);
   const saved = useRef(false);
+  /** A save is on its way: a second tap must not store the address twice. */
+  const saving = useRef(false);
 
   useEffect(() => {
     if (addressId !== '') {
       void (async () => {
         s.showload();
         const r = await addressInfo(s.call, login, addressId);
+        if (s.failureLogin(r)) return;
         if (isSuccess(r)) {
           const a = info(r);
           setF({
@@ -81,7 +92,7 @@ export default function AddAddress() {
           void rp.load('city', province);
           void rp.load('district', city);
           s.after(SET_PICKERS_MS, () => rp.set({ province, city, district: text(a.district) || NONE }));
-        }
+        } else if (isNoReply(r)) s.toast(NO_NETWORK);
         s.hideload();
       })();
     }
@@ -90,7 +101,7 @@ export default function AddAddress() {
   }, []);
 
   const save = async () => {
-    if (saved.current) return;
+    if (saved.current || saving.current) return;
     const v = rp.values;
     const blank = (x: string) => x.trim() === '';
     if (
@@ -123,11 +134,14 @@ export default function AddAddress() {
       best_time: f.best_time,
     };
     s.showload();
+    saving.current = true;
     const r =
       addressId === '' ? await insertAddress(s.call, login, a) : await updateAddress(s.call, login, a);
+    saving.current = false;
     s.hideload();
+    if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {
-      s.toast(msg(r) || '保存失败，请稍后重试');
+      s.toast(failText(r));
       return;
     }
     s.toast(msg(r));

@@ -1,98 +1,33 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, openWindow, windows } from '../../core/windows/manager';
-import { mount, type Mounted } from '../../test/harness';
-
-const ok = (info: unknown = {}, msg = '') => ({ result: 'success', error: 0, msg, info });
-const fail = (msg: string) => ({ result: 'failure', error: 1, msg, info: {} });
-
-const LIST = 'dsc.user.address.list.get';
-const REGION = 'dsc.region.list.get';
-const INFO = 'dsc.user.address.info.get';
-const INSERT = 'dsc.user.address.insert.post';
-const UPDATE = 'dsc.user.address.up.post';
-
-const entries = [
-  {
-    address_id: '11',
-    consignee: '张晓明',
-    mobile: '13800138000',
-    default: '1',
-    region: '上海 上海市 徐汇区',
-    address: '漕溪北路88号',
-  },
-  {
-    address_id: '12',
-    consignee: '李娜',
-    mobile: '13912345678',
-    default: '0',
-    region: '浙江 杭州市 西湖区',
-    address: '文三路199号',
-  },
-];
-
-const REGIONS: Record<string, { region_id: string; region_name: string }[]> = {
-  '1': [
-    { region_id: '310000', region_name: '上海' },
-    { region_id: '440000', region_name: '广东' },
-  ],
-  '310000': [{ region_id: '310100', region_name: '上海市' }],
-  '440000': [{ region_id: '441900', region_name: '东莞市' }],
-  '310100': [
-    { region_id: '310104', region_name: '徐汇区' },
-    { region_id: '310112', region_name: '闵行区' },
-  ],
-  '441900': [],
-};
-
-let m: Mounted;
-let submit: { op: string; args: (string | number)[] }[];
-let list: { op: string; args: (string | number)[] }[];
-
-/** Opens `win` over an order submission and an address list that record the commands they get. */
-function start(win: string, params: Record<string, string>, routes: Record<string, unknown> = {}) {
-  m = mount({ page: '__blank', win: 'root', frame: 'blank' });
-  m.platform.server
-    .on(LIST, ok({ list: entries }))
-    .on(REGION, (c: { fields: [string, string][] }) =>
-      ok({ list: REGIONS[new Map(c.fields).get('parent_id')!] ?? [] }),
-    )
-    .on('ajax_make_address', ok())
-    .on('dsc.user.address.del.post', ok({}, '删除成功'))
-    .on(INSERT, ok({ id: 21 }, '添加成功'))
-    .on(UPDATE, ok({}, '修改成功'));
-  for (const [name, reply] of Object.entries(routes)) m.platform.server.on(name, reply);
-  act(() => {
-    openWindow('submit_order_head', '__blank');
-    openFrame('submit_order_head', 'submit_order_body', '__blank');
-    if (win !== 'address_head') {
-      openWindow('address_head', '__blank');
-      openFrame('address_head', 'address_body', '__blank');
-    }
-  });
-  submit = m.spy('submit_order_head', 'submit_order_body', ['changeAddress']);
-  list = m.spy('address_head', 'address_body', ['getAddressList']);
-  act(() => openWindow(win, win, params));
-}
-
-const names = () => windows().map((w) => w.name);
-const field = (name: string) => screen.getByTestId(`address.field.${name}`);
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const pick = (level: string, value: string) =>
-  fireEvent.change(screen.getByTestId(`address.${level}`), { target: { value } });
-const sent = (name: string) => m.platform.server.last(name)!.fields;
-async function answer(message: string, button: '取消' | '确定') {
-  const dialog = (await screen.findByText(message)).closest('.adm-dialog-body') as HTMLElement;
-  fireEvent.click(within(dialog).getByText(button));
-}
+import { windows } from '../../core/windows/manager';
+import {
+  ok,
+  fail,
+  LIST,
+  REGION,
+  INFO,
+  INSERT,
+  UPDATE,
+  m,
+  submit,
+  list,
+  start,
+  names,
+  field,
+  type,
+  pick,
+  sent,
+  answer,
+  fillNew,
+} from './addressTesting';
 
 beforeEach(() => {
   Toast.clear();
   Dialog.clear();
 });
 afterEach(() => vi.useRealTimers());
-
 describe('address list', () => {
   it('lists the addresses with the default mark; in picking mode a tap hands the address to the order and closes 800 ms later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -166,9 +101,7 @@ describe('address list', () => {
   });
 
   it('an empty list shows the empty view; "+" opens a new address from the list', async () => {
-    m = mount({ page: '__blank', win: 'root', frame: 'blank' });
-    m.platform.server.on(LIST, ok({ list: [] }));
-    act(() => openWindow('address_head', 'address_head', { para: '' }));
+    start('address_head', { para: '' }, { [LIST]: ok({ list: [] }) });
     await screen.findByText('抱歉，没有设置收货地址……');
     fireEvent.click(screen.getByText('去添加'));
     expect(windows().find((w) => w.name === 'add_address_head')?.params).toMatchObject({
@@ -338,6 +271,15 @@ describe('address editor', () => {
     await waitFor(() => expect(list).toEqual([{ op: 'getAddressList', args: [] }]));
     await act(() => vi.advanceTimersByTimeAsync(850));
     expect(names()).not.toContain('add_address_head');
+  });
+
+  it('two quick taps on "保存收货人信息" store one address', async () => {
+    start('add_address_head', { para: '', para2: '2' });
+    await fillNew();
+    fireEvent.click(screen.getByText('保存收货人信息'));
+    fireEvent.click(screen.getByText('保存收货人信息'));
+    await screen.findByText('添加成功');
+    expect(m.platform.server.named(INSERT)).toHaveLength(1);
   });
 
   it('a refused save keeps the editor open with what was typed and shows why', async () => {

@@ -5,11 +5,11 @@
 import { Button } from 'antd-mobile';
 import { DeleteOutline, EditSOutline, LocationOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, msg, num, recs, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, num, recs, text } from '../../core/reply';
 import { NoDataPicture } from '../../core/ui/pictures';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useCommands, useScreen } from '../../core/windows/screen';
-import { addressList, deleteAddress, makeDefault, readLogin } from './calls';
+import { addressList, deleteAddress, failText, makeDefault, NO_NETWORK, readLogin } from './calls';
 import './address.css';
 
 export const PICK_CLOSE_MS = 800;
@@ -33,7 +33,10 @@ export default function AddressList() {
   const load = async () => {
     s.showload();
     const r = await addressList(s.call, login);
+    if (s.failureLogin(r)) return;
     const rows = isSuccess(r) ? recs(info(r).list) : [];
+    // the empty view alone would say there are no addresses
+    if (isNoReply(r)) s.toast(NO_NETWORK);
     setEntries(
       rows.map((a) => ({
         id: text(a.address_id),
@@ -67,10 +70,11 @@ export default function AddressList() {
     s.showload();
     const r = await makeDefault(s.call, login, e.id);
     s.hideload();
+    if (s.failureLogin(r, false)) return;
     if (isSuccess(r)) {
       s.toast('设置默认地址成功！');
       void load();
-    } else s.toast(msg(r));
+    } else s.toast(failText(r));
   };
 
   const remove = async (e: Entry) => {
@@ -78,8 +82,11 @@ export default function AddressList() {
     s.showload();
     const r = await deleteAddress(s.call, login, e.id);
     s.hideload();
-    s.toast(msg(r));
-    if (isSuccess(r)) void load();
+    if (s.failureLogin(r, false)) return;
+    if (isSuccess(r)) {
+      s.toast(msg(r));
+      void load();
+    } else s.toast(failText(r));
   };
 
   return (

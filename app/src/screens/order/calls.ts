@@ -2,7 +2,7 @@
  * Every shop server call of the cart, order submission and payment screens: one function per call
  * variant, each building its ordered form fields from typed arguments.
  */
-import type { Outcome } from '../../core/reply';
+import { isNoReply, msg, type Outcome } from '../../core/reply';
 import type { Call } from '../../core/windows/screen';
 import { getItem, loginKey as key } from '../../core/store';
 
@@ -12,6 +12,12 @@ export interface Login {
 }
 
 export const readLogin = (): Login => ({ r_uid: getItem('r_uid') });
+
+export const NO_NETWORK = '网络不给力，请稍后再试';
+
+/** A failed call's message: the server's, else why there is none (no reply at all, or none given). */
+export const failText = (r: Outcome): string =>
+  msg(r) || (isNoReply(r) ? NO_NETWORK : '操作失败，请稍后再试');
 
 /** The cart, grouped by selling store. */
 export const cartList = (call: Call, l: Login): Promise<Outcome> =>

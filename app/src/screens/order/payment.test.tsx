@@ -94,12 +94,23 @@ describe('opening', () => {
     expect(m.platform.server.named(SET)).toHaveLength(0);
   });
 
-  it('an expired login opens the login window 800 ms later', async () => {
+  it.each([
+    ['the order to pay', PAY],
+    ['set_payment', SET],
+  ])('an expired login on %s opens the login window 800 ms later', async (_, name) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await open(expired);
+    if (name === PAY) await open(expired);
+    else {
+      await open();
+      await screen.findByText('2025060110001');
+      m.platform.server.on(SET, expired);
+      fireEvent.click(screen.getByTestId('payment.pay'));
+    }
     await screen.findByText('登录已过期，请重新登录');
+    expect(names()).not.toContain('login');
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(names()).toContain('login');
+    expect(m.platform.wxpayRequests).toHaveLength(0);
   });
 });
 
@@ -169,6 +180,27 @@ describe('paying', () => {
     m.platform.server.on(SET, fail('订单状态已改变'));
     fireEvent.click(screen.getByTestId('payment.pay'));
     await screen.findByText('订单状态已改变');
+    expect(m.platform.wxpayRequests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the order to pay: the screen stays empty and says why', PAY],
+    ['set_payment: says why and starts no payment', SET],
+  ])('no reply at all to %s', async (_, name) => {
+    if (name === PAY) {
+      m = mount({ page: '__blank', win: 'root', frame: 'blank' });
+      m.platform.server.fail(PAY);
+      act(() => openWindow('payment_head', 'payment_head', { para: '77' }));
+      await screen.findByText('网络不给力，请稍后再试');
+      expect(screen.queryByText(/订单号/)).toBeNull();
+    } else {
+      await open();
+      await screen.findByText('2025060110001');
+      m.platform.server.fail(SET);
+      fireEvent.click(screen.getByTestId('payment.pay'));
+    }
+    await screen.findByText('网络不给力，请稍后再试');
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
     expect(m.platform.wxpayRequests).toHaveLength(0);
   });
 

@@ -6,10 +6,20 @@
 import { Button, Radio } from 'antd-mobile';
 import { AlipayCircleFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, isSuccessOrErrorZero, msg, num, rec, recs, text, type Rec } from '../../core/reply';
+import {
+  info,
+  isNoReply,
+  isSuccess,
+  isSuccessOrErrorZero,
+  num,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from '../../core/reply';
 import { useScreen } from '../../core/windows/screen';
 import { platform } from '../../platform';
-import { orderToPay, readLogin, setPayment } from './calls';
+import { failText, NO_NETWORK, orderToPay, readLogin, setPayment } from './calls';
 import './order.css';
 
 /** The codes this screen offers; other methods get no row. */
@@ -77,7 +87,11 @@ export default function Payment() {
       const r = await orderToPay(s.call, login, orderId);
       s.hideload();
       if (s.failureLogin(r, false)) return;
-      if (!isSuccessOrErrorZero(r)) return;
+      if (!isSuccessOrErrorZero(r)) {
+        // a refused reply leaves the screen silent; no reply at all is said
+        if (isNoReply(r)) s.toast(NO_NETWORK);
+        return;
+      }
       const i = info(r);
       const o = rec(i.order);
       const list: MethodRow[] = recs(i.payment_list)
@@ -106,8 +120,9 @@ export default function Payment() {
     busy.current = true;
     try {
       const r = await setPayment(s.call, login, m.payId, orderId);
+      if (s.failureLogin(r, false)) return;
       if (!isSuccess(r)) {
-        s.toast(msg(r));
+        s.toast(failText(r));
         return;
       }
       s.showload();

@@ -10,8 +10,23 @@ import {
   readShipping,
   savedInvoice,
   tapShipping,
+  type OrderForm,
 } from './submitOrder.state';
+import { list, rec } from '../../core/reply';
 import { checkoutInfo } from './fixtures';
+
+/** A checkout whose amount already holds the 10-yuan fee of the method picked for it. */
+const withFee = readCheckout(
+  checkoutInfo({
+    goods_list: [{ ...rec(list(checkoutInfo().goods_list)[0]), tmp_shipping_id: 2 }],
+    total: {
+      amount: '202.00',
+      amount_formated: '¥202.00',
+      shipping_fee: '10.00',
+      shipping_fee_formated: '¥10.00',
+    },
+  }),
+);
 
 describe('payable total', () => {
   it('follows coupon, points and shipping fee with two decimals', () => {
@@ -29,6 +44,16 @@ describe('payable total', () => {
     f = chooseCoupon(f, null);
     expect(payableText(v, f)).toBe('¥210.00');
     expect(orderObject(v, f, '61', '5,6')).toMatchObject({ integral: 0, uc_id: '' });
+  });
+
+  it.each([
+    ['a coupon alone', (f: OrderForm) => chooseCoupon(f, withFee.coupons[0]), '¥182.00'],
+    ['the picked method tapped again', (f: OrderForm) => tapShipping(f, withFee.shipping[1]), '¥202.00'],
+    ['a free method tapped', (f: OrderForm) => tapShipping(f, withFee.shipping[0]), '¥192.00'],
+  ])('a fee the server put into the amount is replaced, not added: %s', (_, step, shown) => {
+    // 202.00 payable = 192.00 of goods + the 10.00 fee of the method the server picked
+    const f = step(initialForm(withFee));
+    expect(payableText(withFee, f)).toBe(shown);
   });
 
   it('shows a fee as a plain number and hides a zero fee', () => {

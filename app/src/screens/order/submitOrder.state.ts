@@ -72,6 +72,8 @@ export interface CheckoutView {
   coupons: UserCoupon[];
   goodsNumber: string;
   amountFen: number;
+  /** `total.shipping_fee`: the fee of the server's pick, already inside `total.amount`. */
+  feeInAmountFen: number;
   amountFormatted: string;
   goodsPriceFormatted: string;
   /** Rows between the goods total and the fee row, and after it, as the server priced them. */
@@ -183,6 +185,7 @@ export function readCheckout(i: Rec): CheckoutView {
     })),
     goodsNumber: text(i.cart_goods_number),
     amountFen: fen(t.amount),
+    feeInAmountFen: fen(t.shipping_fee),
     amountFormatted: text(t.amount_formated),
     goodsPriceFormatted: text(t.goods_price_formated),
     rowsBeforeFee: [
@@ -211,7 +214,7 @@ export function initialForm(c: CheckoutView): OrderForm {
     shippingId: c.tmpShippingId,
     shippingType: c.shippingType,
     shipping: c.shipping,
-    shippingFeeFen: 0,
+    shippingFeeFen: c.feeInAmountFen,
     fee: c.fee,
     ucId: '',
     couponFen: 0,
@@ -227,9 +230,13 @@ export function initialForm(c: CheckoutView): OrderForm {
 /** Points money in fen: U ÷ 100 × `integral_scale` yuan. */
 export const pointsFen = (c: CheckoutView): number => Math.round(c.points * c.integralScale);
 
-/** Payable total = amount − coupon − points (while on) + shipping fee, in fen. */
+/**
+ * Payable total = amount − coupon − points (while on) + shipping fee, in fen. A fee the server already
+ * put into the amount is the shipping fee at load and is taken out again, so that a tapped method's
+ * fee replaces it instead of being added on top.
+ */
 export function payableFen(c: CheckoutView, f: OrderForm): number {
-  return c.amountFen - f.couponFen - (f.pointsOn ? pointsFen(c) : 0) + f.shippingFeeFen;
+  return c.amountFen - c.feeInAmountFen - f.couponFen - (f.pointsOn ? pointsFen(c) : 0) + f.shippingFeeFen;
 }
 
 /** What "应付总额：" shows: the server's text until the first recomputation. */

@@ -266,6 +266,41 @@ describe('address', () => {
   });
 });
 
+describe('no reply at all', () => {
+  const NO_NETWORK = '网络不给力，请稍后再试';
+  it.each([
+    ['the checkout: said, then the window closes 800 ms later', CHECKOUT],
+    ['the address change: said; the shipping methods stay', CONSIGNEE],
+    ['the order: said; the buyer may submit again', INSERT],
+  ])('%s', async (_, name) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    if (name === CHECKOUT) {
+      m = mount({ page: '__blank', win: 'root', frame: 'blank' });
+      m.platform.server.fail(CHECKOUT);
+      act(() => openWindow('submit_order_head', 'submit_order_head', { para: '{"cart_value":"5"}' }));
+      await screen.findByText(NO_NETWORK);
+      await act(() => vi.advanceTimersByTimeAsync(800));
+      expect(win('submit_order_head')).toBeUndefined();
+      return;
+    }
+    await open();
+    await loaded();
+    m.platform.server.fail(name);
+    if (name === CONSIGNEE)
+      act(() => m.send('submit_order_head', 'submit_order_body', 'changeAddress', '99'));
+    else fireEvent.click($('order.submit'));
+    await screen.findByText(NO_NETWORK);
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
+    expect(screen.getByText('顺丰速运').className).toContain('--on');
+    expect(screen.queryByTestId('order.success')).toBeNull();
+    if (name === INSERT) {
+      m.platform.server.on(INSERT, ok({ is_onlinepay: 1, order: { order_id: 80 } }));
+      fireEvent.click($('order.submit'));
+      await screen.findByTestId('order.success');
+    }
+  });
+});
+
 describe('submitting', () => {
   it('sends the order, reloads the cart and leads to payment; the window closes 500 ms later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -286,6 +321,16 @@ describe('submitting', () => {
     expect(win('submit_order_head')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(550));
     expect(win('submit_order_head')).toBeUndefined();
+  });
+
+  it('two quick taps on "提交订单" place one order', async () => {
+    await open();
+    await loaded();
+    m.platform.server.on(INSERT, ok({ is_onlinepay: 1, order: { order_id: 77 } }, '订单提交成功'));
+    fireEvent.click($('order.submit'));
+    fireEvent.click($('order.submit'));
+    await screen.findByTestId('order.success');
+    expect(m.platform.server.named(INSERT)).toHaveLength(1);
   });
 
   it('an order paid otherwise leads to the order list', async () => {
@@ -310,13 +355,20 @@ describe('submitting', () => {
     await screen.findByTestId('order.success');
   });
 
-  it('an expired login shows the message and opens the login window 800 ms later', async () => {
+  it.each([
+    ['the order', INSERT],
+    ['an address change', CONSIGNEE],
+  ])('an expired login on %s shows the message and opens the login window 800 ms later', async (_, name) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await open();
     await loaded();
-    m.platform.server.on(INSERT, expired);
-    fireEvent.click($('order.submit'));
+    m.platform.server.on(name, expired);
+    if (name === CONSIGNEE)
+      act(() => m.send('submit_order_head', 'submit_order_body', 'changeAddress', '99'));
+    else fireEvent.click($('order.submit'));
     await screen.findByText('登录已过期，请重新登录');
+    await waitFor(() => expect(screen.queryByTestId('load1')).toBeNull());
+    expect(win('login')).toBeUndefined();
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(win('login')).toBeTruthy();
   });

@@ -6,11 +6,11 @@
 import { Dialog, Radio, Switch } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { info, isSuccess, msg, num, rec, text } from '../../core/reply';
+import { info, isNoReply, isSuccess, msg, num, rec, text } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useCommands, useScreen } from '../../core/windows/screen';
-import { changeConsignee, checkout, insertOrder, readLogin } from './calls';
+import { changeConsignee, checkout, failText, insertOrder, NO_NETWORK, readLogin } from './calls';
 import { CouponChooser, InvoiceEditor, SuccessPopup } from './OrderOverlays';
 import { AddressBlock, Totals } from './OrderSections';
 import {
@@ -48,6 +48,8 @@ export default function SubmitOrder() {
   const [sheet, setSheet] = useState<'coupons' | 'invoice' | null>(null);
   const [done, setDone] = useState<{ button: '去支付' | '确认'; orderId: string } | null>(null);
   const leaving = useRef(false);
+  /** An order is on its way: a second tap must not place another. */
+  const placing = useRef(false);
 
   const setForm = (fn: (f: OrderForm) => OrderForm) => {
     if (!formRef.current) return;
@@ -61,7 +63,7 @@ export default function SubmitOrder() {
       const r = await checkout(s.call, login, { cart_value: cartValue });
       if (s.failureLogin(r)) return;
       if (!isSuccess(r)) {
-        s.toast(msg(r));
+        s.toast(failText(r));
         s.hideload();
         s.after(CLOSE_AFTER_FAIL_MS, () => s.closeWin());
         return;
@@ -83,8 +85,11 @@ export default function SubmitOrder() {
       void (async () => {
         s.showload();
         const r = await changeConsignee(s.call, login, text(id));
+        if (s.failureLogin(r)) return;
         if (!isSuccess(r)) {
           s.hideload();
+          // a refused change is silent; no reply at all is said
+          if (isNoReply(r)) s.toast(NO_NETWORK);
           return;
         }
         const i = info(r);
@@ -103,7 +108,7 @@ export default function SubmitOrder() {
 
   const submit = async () => {
     const f = formRef.current;
-    if (!view || !f || done) return;
+    if (!view || !f || done || placing.current) return;
     if (f.addressId === '') {
       s.toast('请添加收货地址！');
       return;
@@ -113,11 +118,13 @@ export default function SubmitOrder() {
       return;
     }
     s.showload();
+    placing.current = true;
     const r = await insertOrder(s.call, login, orderObject(view, f, login.r_uid, cartValue));
+    placing.current = false;
     if (s.failureLogin(r)) return;
     if (!isSuccess(r)) {
       s.hideload();
-      s.toast(msg(r));
+      s.toast(failText(r));
       return;
     }
     s.toast(msg(r));
