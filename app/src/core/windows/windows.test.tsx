@@ -279,6 +279,38 @@ describe('screen commands', () => {
     expect(screen.getByTestId('own').textContent).toBe('1');
   });
 
+  it('parts of one screen that each answer commands all keep answering', async () => {
+    const seen: string[] = [];
+    function Part({ op }: { op: string }) {
+      useCommands({ [op]: () => seen.push(op) });
+      return null;
+    }
+    function TwoParts() {
+      const [second, setSecond] = useState(true);
+      return (
+        <>
+          <Part op="openTab" />
+          {second && <Part op="cartnum" />}
+          <button onClick={() => setSecond(false)}>drop</button>
+        </>
+      );
+    }
+    mountPages({ t: TwoParts });
+    open('w', 't');
+    act(() => {
+      sendCommand('root', { win: 'w' }, 'openTab', []);
+      sendCommand('root', { win: 'w' }, 'cartnum', []);
+    });
+    await advance(0);
+    fireEvent.click(screen.getByText('drop'));
+    act(() => {
+      sendCommand('root', { win: 'w' }, 'openTab', []);
+      sendCommand('root', { win: 'w' }, 'cartnum', []);
+    });
+    await advance(0);
+    expect(seen).toEqual(['openTab', 'cartnum', 'openTab']);
+  });
+
   it('a handler that throws does not stop the next command', async () => {
     const seen: string[] = [];
     function Throws() {
