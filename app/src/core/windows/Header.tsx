@@ -48,6 +48,15 @@ function CommandButton({
   );
 }
 
+function OpenButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'open' }> }) {
+  const s = useScreen();
+  return (
+    <button className="header-text-btn" onClick={() => s.openWin(spec.win, spec.params)}>
+      {spec.text}
+    </button>
+  );
+}
+
 export function HeaderScreen() {
   const s = useScreen();
   const spec = headerSpec(s.win);
@@ -74,6 +83,8 @@ export function HeaderScreen() {
       <CartButton spec={spec.right} />
     ) : spec.right?.kind === 'command' ? (
       <CommandButton spec={spec.right} body={spec.body} />
+    ) : spec.right?.kind === 'open' ? (
+      <OpenButton spec={spec.right} />
     ) : null;
   return (
     <div className="header-screen">
