@@ -6,7 +6,7 @@ import { countCart } from '../cartCount';
 import { headerSpec, handOn, type HeaderSpec } from './headers';
 import { closeWindow, openFrame } from './manager';
 import { useCommands, useScreen } from './screen';
-import './header.css';
+import './windows.css';
 
 export const TITLE_BAR = 'calc(45px + env(safe-area-inset-top, 0px))';
 
