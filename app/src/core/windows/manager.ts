@@ -59,6 +59,11 @@ export function onStackChange(l: (change: 'open' | 'close', count: number) => vo
   return () => stackListeners.delete(l);
 }
 
+/** How long a new window waits before it shows, by system. */
+export function showDelayFor(os: 'web' | 'android' | 'ios'): number {
+  return os === 'android' ? 300 : 0;
+}
+
 export function setShowDelay(ms: number): void {
   showDelayMs = ms;
 }

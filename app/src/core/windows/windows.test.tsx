@@ -114,14 +114,19 @@ describe('windows', () => {
     expect(names()).toEqual(['root']);
   });
 
-  it('Android shows a new window after 300 ms, the web at once', async () => {
-    mountPages({ p: ParamsPage }, { os: 'android' });
-    setShowDelay(300);
+  it.each([
+    ['android', 300],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('%s shows a new window after %i ms', async (os, ms) => {
+    mountPages({ p: ParamsPage }, { os });
     open('a', 'p');
-    expect(findWindow('a')?.shown).toBe(false);
-    await advance(299);
-    expect(findWindow('a')?.shown).toBe(false);
-    await advance(1);
+    if (ms > 0) {
+      expect(findWindow('a')?.shown).toBe(false);
+      await advance(ms - 1);
+      expect(findWindow('a')?.shown).toBe(false);
+      await advance(1);
+    }
     expect(findWindow('a')?.shown).toBe(true);
   });
 
