@@ -42,6 +42,8 @@ const subscribeRounds = (l: () => void) => {
   return () => rounds.delete(l);
 };
 const currentRound = () => round;
+// A done picture reads one fixed round, so imageCache() does not even re-render it.
+const doneRound = () => -1;
 
 /**
  * `imageCache()`: every picture still pending asks the platform cache again; done ones ask
@@ -70,7 +72,8 @@ export function CachedImg({ src, className, alt = '', style, onClick }: CachedIm
   // The copy is kept with its address, so a row whose address changes never shows the old picture.
   const [got, setGot] = useState<{ src: string; local: string } | null>(null);
   const local = (got?.src === src ? got.local : undefined) ?? (src ? doneCopy(src) : undefined);
-  const asked = useSyncExternalStore(subscribeRounds, currentRound, currentRound);
+  const roundOf = local !== undefined ? doneRound : currentRound;
+  const asked = useSyncExternalStore(subscribeRounds, roundOf, roundOf);
 
   useEffect(() => {
     if (!src || doneCopy(src) !== undefined) return;
