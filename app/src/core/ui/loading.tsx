@@ -19,8 +19,11 @@ export function showLoad(win: string): void {
 
 export function hideLoad(win: string): void {
   // Without an open overlay there is nothing to close: a stray hideload must not close one opened later.
-  const o = overlays.get(win);
-  if (!o || o.closing || !isOpen(win, LOAD_FRAME)) return;
+  if (!isOpen(win, LOAD_FRAME)) return;
+  // An overlay opened as a plain frame has no record yet; its first hideload closes it all the same.
+  const o = overlays.get(win) ?? { closing: false };
+  overlays.set(win, o);
+  if (o.closing) return;
   o.closing = true;
   setTimeout(() => {
     if (overlays.get(win) !== o) return;
