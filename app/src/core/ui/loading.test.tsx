@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow, isOpen } from '../windows/manager';
+import { findWindow, isOpen, openFrame } from '../windows/manager';
 import { useScreen } from '../windows/screen';
 import { HIDELOAD_DELAY_MS } from './loading';
 import { advance, mountPages, open } from './testing';
@@ -58,7 +58,7 @@ describe('loading overlay', () => {
   });
 
   // Steps at ms offsets: the overlay lives from showload until 200 ms after its first hideload.
-  it.each<[string, [number, 'show' | 'hide'][], [number, boolean][]]>([
+  it.each<[string, [number, 'show' | 'hide' | 'frame'][], [number, boolean][]]>([
     [
       'a hideload with no overlay open does not close one opened just after',
       [
@@ -85,6 +85,17 @@ describe('loading overlay', () => {
       ],
     ],
     [
+      'an overlay opened as a plain frame closes on its first hideload',
+      [
+        [0, 'frame'],
+        [0, 'hide'],
+      ],
+      [
+        [199, true],
+        [200, false],
+      ],
+    ],
+    [
       'a showload while it is closing opens nothing more and the overlay still goes',
       [
         [0, 'show'],
@@ -99,7 +110,11 @@ describe('loading overlay', () => {
     ],
   ])('%s', async (_n, steps, checks) => {
     const events = [
-      ...steps.map(([at, what]) => ({ at, run: () => (what === 'show' ? s.showload() : s.hideload()) })),
+      ...steps.map(([at, what]) => ({
+        at,
+        run: () =>
+          what === 'show' ? s.showload() : what === 'hide' ? s.hideload() : openFrame('w', 'load1', 'load1'),
+      })),
       ...checks.map(([at, open]) => ({
         at,
         run: () => expect([at, isOpen('w', 'load1')]).toEqual([at, open]),
