@@ -1,10 +1,14 @@
 /**
  * The web platform services in Chromium: the encrypted credential store, the image cache, the
- * camera/album picker with its crop, and saving a picture as a download.
+ * camera/album picker with its crop, and saving a picture as a download; the back key and the edge
+ * swipe over the real app.
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { platformSite, type PlatformSite } from './clips/platformPage';
+import { DEMO, start, type Session } from './harness';
+import { GoodsDetail, HomeTab, logInThroughScreen } from './pages/goods';
+import { swipe } from './pages/shell';
 
 let site: PlatformSite;
 before(async () => {
@@ -174,5 +178,39 @@ describe('web platform', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe('windows in Chromium', () => {
+  let s: Session;
+  before(async () => {
+    s = await start({ stored: { launch: 'yes' } });
+    await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+  });
+  after(() => s?.close());
+
+  test('the browser back closes the photo browser first, then its window; an edge swipe closes a window', async () => {
+    const home = new HomeTab(s.page);
+    const detail = new GoodsDetail(s.page);
+    // # open a goods item and its first picture full screen
+    await home.hotItems().first().tap();
+    await detail.title().waitFor();
+    await detail.window.getByTestId('detail.slide.0').first().tap();
+    const viewer = s.page.locator('.adm-image-viewer-content');
+    await viewer.first().waitFor();
+    // # back: the browser goes, the goods detail stays
+    await s.page.goBack();
+    await viewer.first().waitFor({ state: 'detached' });
+    assert.equal(await detail.window.count(), 1);
+    // # back again: the goods detail closes
+    await s.page.goBack();
+    await detail.window.waitFor({ state: 'detached' });
+    // # open it again and swipe in from the left edge
+    await home.hotItems().first().tap();
+    await detail.title().waitFor();
+    await swipe(s.page, { x: 4, y: 400 }, { x: 260, y: 410 });
+    // * the window is gone and the home tab shows
+    await detail.window.waitFor({ state: 'detached' });
+    assert.ok(await home.frame.isVisible());
   });
 });

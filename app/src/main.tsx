@@ -5,7 +5,7 @@ import { setPlatform } from './platform';
 import { startPlatform } from './platform/start';
 import { preloadStore } from './core/store';
 import { bindBrowserHistory } from './core/windows/backKey';
-import { resetWindows, setShowDelay } from './core/windows/manager';
+import { resetWindows, setShowDelay, showDelayFor } from './core/windows/manager';
 import { setPageLookup } from './core/windows/registry';
 import { WindowHost } from './core/windows/WindowHost';
 import { pageLookup } from './pages';
@@ -13,7 +13,7 @@ import { pageLookup } from './pages';
 async function start(): Promise<void> {
   const p = await startPlatform();
   setPlatform(p);
-  setShowDelay(p.os === 'android' ? 300 : 0);
+  setShowDelay(showDelayFor(p.os));
   await preloadStore();
   setPageLookup(pageLookup);
   resetWindows('root');

@@ -11,6 +11,7 @@ import {
   openWindow,
   openFrame,
   setShowDelay,
+  showDelayFor,
   sendCommand,
   windows,
 } from '../core/windows/manager';
@@ -56,7 +57,8 @@ export function mount(opts: {
   opts.routes?.(p.server);
   setPlatform(p);
   resetStoreForTests(opts.stored ?? LOGGED_IN);
-  setShowDelay(0);
+  // Android windows show 300 ms late, as in the app.
+  setShowDelay(showDelayFor(opts.os ?? 'web'));
   setPageLookup(pageLookup);
   resetWindows(opts.rootPage ?? '__blank');
   render(<WindowHost />);

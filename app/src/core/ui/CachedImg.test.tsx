@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fake';
-import { CachedImg, resetImageCacheForTests } from './CachedImg';
+import { CachedImg, imageCache, resetImageCacheForTests } from './CachedImg';
 import { LOADING_PICTURE } from './pictures';
 
 let p: FakePlatform;
@@ -93,6 +93,21 @@ describe('image cache', () => {
     await settle();
     expect(p.cached).toEqual(['http://s/x.jpg', 'http://s/x.jpg']);
     expect(srcs()).toEqual(['local:http://s/x.jpg']);
+  });
+
+  it('imageCache() asks again for every pending picture, never for a done one', async () => {
+    p.failImages.add('http://s/x.jpg');
+    render(<List urls={['http://s/x.jpg', 'http://s/ok.jpg', '']} />);
+    await settle();
+    p.failImages.clear();
+    p.cached.length = 0;
+    act(() => imageCache());
+    await settle();
+    expect(p.cached).toEqual(['http://s/x.jpg']);
+    expect(srcs()).toEqual(['local:http://s/x.jpg', 'local:http://s/ok.jpg', LOADING_PICTURE]);
+    act(() => imageCache());
+    await settle();
+    expect(p.cached).toEqual(['http://s/x.jpg']);
   });
 
   it('a row whose address changes shows the new picture, not the old one', async () => {

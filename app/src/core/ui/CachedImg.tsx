@@ -2,9 +2,9 @@
  * A list picture through the image cache: the loading picture until the platform cache hands a
  * local copy of the full picture. Copies are remembered for the run (by address, in this module),
  * so a done picture is never asked for again; a failed one keeps the loading picture and is asked
- * again only when a picture with that address is put in anew.
+ * again at the next `imageCache()` (after more rows are put in) or when it is put in anew.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
 import { LOADING_PICTURE } from './pictures';
 
@@ -35,6 +35,25 @@ export function doneCopy(url: string): string | undefined {
   return done.get(url);
 }
 
+let round = 0;
+const rounds = new Set<() => void>();
+const subscribeRounds = (l: () => void) => {
+  rounds.add(l);
+  return () => rounds.delete(l);
+};
+const currentRound = () => round;
+// A done picture reads one fixed round, so imageCache() does not even re-render it.
+const doneRound = () => -1;
+
+/**
+ * `imageCache()`: every picture still pending asks the platform cache again; done ones ask
+ * nothing. A screen calls it after it has put rows in (pictures put in ask once on their own).
+ */
+export function imageCache(): void {
+  round += 1;
+  rounds.forEach((l) => l());
+}
+
 /** Test hook: forget every copy. */
 export function resetImageCacheForTests(): void {
   done.clear();
@@ -53,6 +72,8 @@ export function CachedImg({ src, className, alt = '', style, onClick }: CachedIm
   // The copy is kept with its address, so a row whose address changes never shows the old picture.
   const [got, setGot] = useState<{ src: string; local: string } | null>(null);
   const local = (got?.src === src ? got.local : undefined) ?? (src ? doneCopy(src) : undefined);
+  const roundOf = local !== undefined ? doneRound : currentRound;
+  const asked = useSyncExternalStore(subscribeRounds, roundOf, roundOf);
 
   useEffect(() => {
     if (!src || doneCopy(src) !== undefined) return;
@@ -63,7 +84,7 @@ export function CachedImg({ src, className, alt = '', style, onClick }: CachedIm
     return () => {
       live = false;
     };
-  }, [src]);
+  }, [src, asked]);
 
   return (
     <img

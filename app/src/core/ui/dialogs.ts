@@ -9,9 +9,19 @@ export function showToast(text: string, place: ToastPlace = 'middle'): void {
   Toast.show({ content: text, position: place === 'middle' ? 'center' : 'bottom', duration: 2000 });
 }
 
-export function confirmDialog(message: string, cancelText = '取消', okText = '确定'): Promise<boolean> {
+/** Handed to a dialog so that its screen can take it down when the screen closes. */
+export interface DialogCloser {
+  close?: () => void;
+}
+
+export function confirmDialog(
+  message: string,
+  cancelText = '取消',
+  okText = '确定',
+  closer: DialogCloser = {},
+): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.show({
+    const handler = Dialog.show({
       content: message,
       closeOnAction: true,
       actions: [
@@ -22,10 +32,15 @@ export function confirmDialog(message: string, cancelText = '取消', okText = '
       ],
       afterClose: () => resolve(false),
     });
+    closer.close = () => handler.close();
   });
 }
 
-export function showActionSheet(title: string, choices: string[]): Promise<number | null> {
+export function showActionSheet(
+  title: string,
+  choices: string[],
+  closer: DialogCloser = {},
+): Promise<number | null> {
   return new Promise((resolve) => {
     const handler = ActionSheet.show({
       extra: title,
@@ -37,5 +52,6 @@ export function showActionSheet(title: string, choices: string[]): Promise<numbe
       },
       onClose: () => resolve(null),
     });
+    closer.close = () => handler.close();
   });
 }

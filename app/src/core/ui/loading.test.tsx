@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow, isOpen } from '../windows/manager';
+import { findWindow, isOpen, openFrame } from '../windows/manager';
 import { useScreen } from '../windows/screen';
 import { HIDELOAD_DELAY_MS } from './loading';
 import { advance, mountPages, open } from './testing';
@@ -55,6 +55,77 @@ describe('loading overlay', () => {
     act(() => s.hideload());
     await advance(400);
     expect(findWindow('w')?.frames).toEqual([]);
+  });
+
+  // Steps at ms offsets: the overlay lives from showload until 200 ms after its first hideload.
+  it.each<[string, [number, 'show' | 'hide' | 'frame'][], [number, boolean][]]>([
+    [
+      'a hideload with no overlay open does not close one opened just after',
+      [
+        [0, 'hide'],
+        [50, 'show'],
+      ],
+      [
+        [250, true],
+        [1000, true],
+      ],
+    ],
+    [
+      'a second hideload of one overlay does not close the next overlay',
+      [
+        [0, 'show'],
+        [0, 'hide'],
+        [100, 'hide'],
+        [250, 'show'],
+      ],
+      [
+        [200, false],
+        [350, true],
+        [1000, true],
+      ],
+    ],
+    [
+      'an overlay opened as a plain frame closes on its first hideload',
+      [
+        [0, 'frame'],
+        [0, 'hide'],
+      ],
+      [
+        [199, true],
+        [200, false],
+      ],
+    ],
+    [
+      'a showload while it is closing opens nothing more and the overlay still goes',
+      [
+        [0, 'show'],
+        [0, 'hide'],
+        [100, 'show'],
+      ],
+      [
+        [199, true],
+        [200, false],
+        [1000, false],
+      ],
+    ],
+  ])('%s', async (_n, steps, checks) => {
+    const events = [
+      ...steps.map(([at, what]) => ({
+        at,
+        run: () =>
+          what === 'show' ? s.showload() : what === 'hide' ? s.hideload() : openFrame('w', 'load1', 'load1'),
+      })),
+      ...checks.map(([at, open]) => ({
+        at,
+        run: () => expect([at, isOpen('w', 'load1')]).toEqual([at, open]),
+      })),
+    ].sort((a, b) => a.at - b.at);
+    let now = 0;
+    for (const e of events) {
+      await advance(e.at - now);
+      now = e.at;
+      act(() => e.run());
+    }
   });
 
   it('covers the whole window above the page', () => {

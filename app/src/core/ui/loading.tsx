@@ -8,12 +8,28 @@ import { closeFrame, isOpen, openFrame } from '../windows/manager';
 export const HIDELOAD_DELAY_MS = 200;
 export const LOAD_FRAME = 'load1';
 
+/** The overlay open in each window; only the first hideload of one overlay closes it. */
+const overlays = new Map<string, { closing: boolean }>();
+
 export function showLoad(win: string): void {
-  if (!isOpen(win, LOAD_FRAME)) openFrame(win, LOAD_FRAME, LOAD_FRAME);
+  if (isOpen(win, LOAD_FRAME)) return;
+  overlays.set(win, { closing: false });
+  openFrame(win, LOAD_FRAME, LOAD_FRAME);
 }
 
 export function hideLoad(win: string): void {
-  setTimeout(() => closeFrame(win, LOAD_FRAME), HIDELOAD_DELAY_MS);
+  // Without an open overlay there is nothing to close: a stray hideload must not close one opened later.
+  if (!isOpen(win, LOAD_FRAME)) return;
+  // An overlay opened as a plain frame has no record yet; its first hideload closes it all the same.
+  const o = overlays.get(win) ?? { closing: false };
+  overlays.set(win, o);
+  if (o.closing) return;
+  o.closing = true;
+  setTimeout(() => {
+    if (overlays.get(win) !== o) return;
+    overlays.delete(win);
+    closeFrame(win, LOAD_FRAME);
+  }, HIDELOAD_DELAY_MS);
 }
 
 export function LoadingOverlay() {

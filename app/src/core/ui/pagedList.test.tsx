@@ -4,6 +4,7 @@ import { isOpen } from '../windows/manager';
 import { useScreen } from '../windows/screen';
 import { afterFirst, afterNext, usePagedList, type PagedList, type PageOutcome } from './pagedList';
 import { advance, deferred, mountPages, open } from './testing';
+import { CachedImg, resetImageCacheForTests } from './CachedImg';
 
 type Step = PageOutcome<string>;
 
@@ -127,6 +128,31 @@ describe('paged list', () => {
       expect(view()).toEqual({ rows, noMore, page: at });
       expect(overlay()).toBe(false);
     }
+  });
+
+  it('after rows are put in, the pictures still pending are asked again', async () => {
+    resetImageCacheForTests();
+    let pics!: PagedList<string>;
+    function Pictures() {
+      const s = useScreen();
+      pics = usePagedList<string>(s, async (page) => (page === 1 ? ['http://s/a.jpg'] : ['http://s/b.jpg']));
+      return (
+        <>
+          {pics.rows.map((u) => (
+            <CachedImg key={u} src={u} />
+          ))}
+        </>
+      );
+    }
+    const m = mountPages({ pictures: Pictures });
+    open('p', 'pictures');
+    m.platform.failImages.add('http://s/a.jpg');
+    await act(() => pics.first());
+    m.platform.failImages.clear();
+    await act(() => pics.next());
+    await advance(0);
+    // * a.jpg failed on page 1 and is asked again once page 2 is in; b.jpg asks once
+    expect(m.platform.cached).toEqual(['http://s/a.jpg', 'http://s/a.jpg', 'http://s/b.jpg']);
   });
 
   it('a load that throws counts as a failed page', async () => {

@@ -9,6 +9,7 @@
  */
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Screen } from '../windows/screen';
+import { imageCache } from './CachedImg';
 
 export type PageLoad<T> = (page: number) => Promise<T[] | null | 'keep'>;
 
@@ -106,6 +107,7 @@ export function usePagedList<T>(
       setPage(state.current.page);
       if (out.rows === 'replace') setRows(got as T[]);
       else if (out.rows === 'empty') setRows([]);
+      if (out.rows === 'replace') imageCache();
       if (out.noMore !== 'keep') setNoMore(out.noMore);
     })();
     tail.current = done;
@@ -126,7 +128,10 @@ export function usePagedList<T>(
       const out = afterNext(state.current, got);
       state.current = out.state;
       setPage(state.current.page);
-      if (out.rows === 'append') setRows((old) => [...old, ...(got as T[])]);
+      if (out.rows === 'append') {
+        setRows((old) => [...old, ...(got as T[])]);
+        imageCache();
+      }
       if (out.noMore !== 'keep') setNoMore(out.noMore);
     });
     tail.current = done;

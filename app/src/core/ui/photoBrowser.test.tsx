@@ -5,6 +5,9 @@ import { setPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fake';
 import * as dialogs from './dialogs';
 import { LONG_PRESS_MS, openPhotoBrowser } from './photoBrowser';
+import { mountPages, open } from './testing';
+import { pressBack } from '../windows/backKey';
+import { closeWindow, findWindow } from '../windows/manager';
 
 vi.mock('./dialogs', async (actual) => {
   const real = await actual<typeof import('./dialogs')>();
@@ -98,5 +101,22 @@ describe('photo browser', () => {
     fireEvent.click(sheetChoice('取消'));
     await advance(50);
     expect(p.saved).toEqual([]);
+  });
+
+  it.each([
+    ['the back key closes the browser, not the window under it', () => pressBack(), true],
+    ['closing its window closes the browser', () => closeWindow('goodsDetail_body'), false],
+  ])('%s', async (_n, act1, windowStays) => {
+    mountPages({});
+    open('goodsDetail_body', 'x');
+    act(() => void (close = openPhotoBrowser(URLS, 0)));
+    await advance(50);
+    act(() => void act1());
+    await advance(1100);
+    expect(screen.queryByTestId('photo.browser')).toBeNull();
+    expect(findWindow('goodsDetail_body') !== undefined).toBe(windowStays);
+    // * gone with the browser: the next back key is the window's again
+    act(() => void pressBack());
+    expect(findWindow('goodsDetail_body')).toBeUndefined();
   });
 });

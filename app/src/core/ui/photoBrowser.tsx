@@ -6,6 +6,8 @@ import { ImageViewer } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../../platform';
+import { registerBackHandler } from '../windows/backKey';
+import { findWindow, subscribe, topWindow, windows } from '../windows/manager';
 import { showActionSheet, showToast } from './dialogs';
 import { LOADING_PICTURE } from './pictures';
 import './ui.css';
@@ -128,7 +130,10 @@ function PhotoBrowser({
   );
 }
 
-/** Open the browser on `urls[index]`; the returned function closes it (a tap does too). */
+/**
+ * Open the browser on `urls[index]`; the returned function closes it (a tap does too). It belongs
+ * to the window on top: the back key closes the browser first, and it goes when that window closes.
+ */
 export function openPhotoBrowser(urls: string[], index: number): () => void {
   const list = urls.map((u) => (typeof u === 'string' ? u : ''));
   const closer: { close?: () => void } = {};
@@ -138,9 +143,21 @@ export function openPhotoBrowser(urls: string[], index: number): () => void {
   document.body.appendChild(host);
   const root = createRoot(host);
   let done = false;
+  const owner = windows().length > 0 ? topWindow() : undefined;
+  const offBack = owner
+    ? registerBackHandler(owner.name, () => {
+        closer.close?.();
+        return true;
+      })
+    : () => undefined;
+  const offStack = subscribe(() => {
+    if (owner && findWindow(owner.name) !== owner) closer.close?.();
+  });
   const gone = () => {
     if (done) return;
     done = true;
+    offBack();
+    offStack();
     setTimeout(() => {
       root.unmount();
       host.remove();

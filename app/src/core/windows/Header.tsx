@@ -6,6 +6,7 @@ import { countCart } from '../cartCount';
 import { headerSpec, handOn, type HeaderSpec } from './headers';
 import { closeWindow, openFrame } from './manager';
 import { useCommands, useScreen } from './screen';
+import './windows.css';
 
 export const TITLE_BAR = 'calc(45px + env(safe-area-inset-top, 0px))';
 
@@ -47,6 +48,15 @@ function CommandButton({
   );
 }
 
+function OpenButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'open' }> }) {
+  const s = useScreen();
+  return (
+    <button className="header-text-btn" onClick={() => s.openWin(spec.win, spec.params)}>
+      {spec.text}
+    </button>
+  );
+}
+
 export function HeaderScreen() {
   const s = useScreen();
   const spec = headerSpec(s.win);
@@ -73,6 +83,8 @@ export function HeaderScreen() {
       <CartButton spec={spec.right} />
     ) : spec.right?.kind === 'command' ? (
       <CommandButton spec={spec.right} body={spec.body} />
+    ) : spec.right?.kind === 'open' ? (
+      <OpenButton spec={spec.right} />
     ) : null;
   return (
     <div className="header-screen">

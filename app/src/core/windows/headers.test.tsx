@@ -90,6 +90,90 @@ describe('header table', () => {
   });
 });
 
+// Titles as the description gives them; name, section title and search word stand in for parameters.
+const FIXED_TITLES: Record<string, string> = {
+  add_address_head: '新建地址',
+  address_head: '地址管理',
+  editPwd_head: '修改密码',
+  forget_head: '忘记密码',
+  register_head: '商家注册',
+  check_good_head: '盘点表',
+  coupon_center_head: '领券中心',
+  follow_goodsList_head: '我收藏的商品',
+  follow_storeList_head: '我关注的店铺',
+  hotSale_head: '热销产品列表',
+  hzzd_head: '分类销售汇总表',
+  kdll_list_head: '客单价客流量',
+  mycoupon_head: '我的优惠券',
+  noticeDetail_head: '通知详情',
+  noticeList_head: '通知',
+  odHistory_head: '历史账单',
+  rateList_head: '毛利',
+  scan_goods_head: '盘点',
+  setting_head: '商家设置',
+  stockList_head: '库存列表',
+  uploadGoods_head: '上传商品',
+  zj_head: '我的足迹',
+  add_complain_head: '申请纠纷单',
+  complain_head: '申请纠纷单',
+  goodsComm_head: '评价晒单',
+  goodsRefund_head: '申请退换货',
+  orderComm_head: '评价晒单',
+  orderDetail_head: '订单详情',
+  orderList_head: '订单',
+  orderRefund_head: '退换货订单',
+  payment_head: '支付订单',
+  refundDetail_head: '退换货详情',
+  refundOrder_head: '退换货订单',
+  submit_order_head: '确认订单',
+  storeList_head: '店铺列表',
+  newsDetail_head: '公告详情',
+  newsList_head: '公告',
+};
+const GOODS_LISTS = ['goodsList_head', 'st_goodsList_head', 'tj_goodsList_head'];
+const NAMED = ['st_sort_head', 'trd_sort_head', 'secSort_head', 'theme_goodsList_head', 'zt_head'];
+const CART = [...GOODS_LISTS, 'secSort_head', 'theme_goodsList_head', 'trd_sort_head', 'zt_head'];
+
+const titleOf = (name: string, p: Parameters<typeof toParams>[0]) => {
+  const t = headerSpec(name)!.title;
+  return typeof t === 'function' ? t(toParams(p)) : t;
+};
+
+describe('header titles and right-hand controls', () => {
+  it('every header window has its title rule', () => {
+    const named = { para: '9', para2: '饮料', para5: '爆款' };
+    const got = Object.fromEntries(rows.map(([n]) => [n, titleOf(n, named)]));
+    expect(got).toEqual({
+      ...FIXED_TITLES,
+      ...Object.fromEntries(GOODS_LISTS.map((n) => [n, '饮料'])),
+      ...Object.fromEntries(NAMED.map((n) => [n, '饮料'])),
+      hzzd_sec_head: '饮料销售汇总表',
+      hzzd_thr_head: '饮料销售汇总表',
+      zt_goodsList_head: '爆款',
+    });
+  });
+
+  it.each(GOODS_LISTS)('%s: "商品列表", para2 when given, "商品搜索" for a search', (n) => {
+    expect([
+      titleOf(n, {}),
+      titleOf(n, { para2: '饮料' }),
+      titleOf(n, { para2: '饮料', para3: '水' }),
+    ]).toEqual(['商品列表', '饮料', '商品搜索']);
+  });
+
+  it('cart buttons on exactly the headers that jump to the cart; the other controls', () => {
+    const right = (kind: string) =>
+      rows
+        .map(([n]) => n)
+        .filter((n) => headerSpec(n)!.right?.kind === kind)
+        .sort();
+    expect(right('cart')).toEqual([...CART].sort());
+    expect(right('command')).toEqual(['check_good_head', 'zj_head']);
+    expect(right('open')).toEqual(['address_head']);
+    expect(headerSpec('zt_goodsList_head')!.arrowOnly).toBe(true);
+  });
+});
+
 describe('header screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -106,6 +190,46 @@ describe('header screen', () => {
     // * the cart button asked for the count and shows it
     expect(m.platform.server.named('CountCart')).toHaveLength(1);
     expect(screen.getByTestId('header.cart').textContent).toContain('5');
+  });
+
+  it.each([
+    ['goodsList_head', 0],
+    ['zt_head', 200],
+  ])(
+    '%s cart button: openTab("cart",2) to root, then every window above root closes after %i ms',
+    async (name, wait) => {
+      const m = mountPages({});
+      m.platform.server.on('CountCart', { result: 'success', error: 0, info: { cart_number: 0 } });
+      const tabs = m.spy('root', undefined, ['openTab']);
+      open('orderList_head', 'orderList_head');
+      open(name, name, { para: '1', para2: '饮料' });
+      await advance(0);
+      // * the count was asked with key, act, uid_key; a count of 0 shows no badge
+      expect(m.platform.server.last('CountCart')!.fields).toEqual([
+        ['key', 'k123'],
+        ['act', 'CountCart'],
+        ['uid_key', '61'],
+      ]);
+      expect(screen.getByTestId('header.cart').querySelector('.adm-badge')).toBeNull();
+      act(() => screen.getByTestId('header.cart').click());
+      await advance(0);
+      expect(tabs).toEqual([{ op: 'openTab', args: ['cart', 2] }]);
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(findWindow(name)).toBeDefined();
+        await advance(1);
+      }
+      expect(findWindow(name)).toBeUndefined();
+      expect(findWindow('orderList_head')).toBeUndefined();
+    },
+  );
+
+  it('address list "+" opens the address editor for a new address', async () => {
+    mountPages({});
+    open('address_head', 'address_head', { para: '1' });
+    await advance(0);
+    act(() => screen.getByText('+').click());
+    expect(findWindow('add_address_head')?.params).toEqual(toParams({ para: '', para2: '2' }));
   });
 
   it('payment "返回" closes the order submission at once and itself 500 ms later', async () => {

@@ -2,7 +2,7 @@
  * Every header window: its body page, which page parameters it hands on, its title rule and its
  * right-hand control. The header component reads only this table.
  */
-import type { Params } from './types';
+import type { Params, ParamsIn } from './types';
 
 /** How a header's parameters become its body's. */
 export type HandOn =
@@ -18,7 +18,9 @@ export type HandOn =
 export type RightControl =
   | { kind: 'cart'; closeDelayMs?: number }
   /** A text or icon button that sends `op` to the body frame; `hideOp` on the header hides it. */
-  | { kind: 'command'; text: string; op: string; hideOp?: string; icon?: 'scan' };
+  | { kind: 'command'; text: string; op: string; hideOp?: string; icon?: 'scan' }
+  /** A text button that opens window `win` with `params`. */
+  | { kind: 'open'; text: string; win: string; params: ParamsIn };
 
 export interface HeaderSpec {
   body: string;
@@ -54,7 +56,7 @@ const goodsListTitle = (p: Params): string => (p.para3 ? '商品搜索' : p.para
 export const HEADERS = {
   add_address_head: h('add_address_body', 'p12', '新建地址'),
   address_head: h('address_body', 'p1', '地址管理', {
-    right: { kind: 'command', text: '+', op: 'addAddress' },
+    right: { kind: 'open', text: '+', win: 'add_address_head', params: { para: '', para2: 2 } },
   }),
   editPwd_head: h('editPwd_body', 'none', '修改密码'),
   forget_head: h('forgetPwd', 'none', '忘记密码'),

@@ -21,8 +21,20 @@ let stack: WindowState[] = [];
 let nextId = 1;
 let nextZ = 1;
 const listeners = new Set<Listener>();
-/** Handlers by target key "win/frame" ("win/" for a window's own page). */
-const handlers = new Map<string, Map<string, CommandHandler>>();
+/**
+ * Handlers by target key "win/frame" ("win/" for a window's own page); several parts of one screen
+ * may each register some, the newest first.
+ */
+const handlers = new Map<string, Map<string, CommandHandler>[]>();
+
+function handlerFor(key: string, op: string): CommandHandler | undefined {
+  const regs = handlers.get(key) ?? [];
+  for (let i = regs.length - 1; i >= 0; i--) {
+    const h = regs[i].get(op);
+    if (h) return h;
+  }
+  return undefined;
+}
 const queue: { key: string; win: string; frame?: string; op: string; args: CommandArg[] }[] = [];
 let flushScheduled = false;
 const stackListeners = new Set<(change: 'open' | 'close', count: number) => void>();
@@ -45,6 +57,11 @@ export function windows(): readonly WindowState[] {
 export function onStackChange(l: (change: 'open' | 'close', count: number) => void): () => void {
   stackListeners.add(l);
   return () => stackListeners.delete(l);
+}
+
+/** How long a new window waits before it shows, by system. */
+export function showDelayFor(os: 'web' | 'android' | 'ios'): number {
+  return os === 'android' ? 300 : 0;
 }
 
 export function setShowDelay(ms: number): void {
@@ -204,9 +221,11 @@ export function registerCommands(
 ): () => void {
   const key = targetKey(win, frame);
   const map = new Map(Object.entries(ops));
-  handlers.set(key, map);
+  handlers.set(key, [...(handlers.get(key) ?? []), map]);
   return () => {
-    if (handlers.get(key) === map) handlers.delete(key);
+    const left = (handlers.get(key) ?? []).filter((m) => m !== map);
+    if (left.length > 0) handlers.set(key, left);
+    else handlers.delete(key);
   };
 }
 
@@ -228,11 +247,11 @@ function flush(): void {
   while (queue.length > 0) {
     const c = queue.shift()!;
     if (!isOpen(c.win, c.frame)) continue;
-    if (c.op === 'reload' && c.frame !== undefined && !handlers.get(c.key)?.has('reload')) {
+    if (c.op === 'reload' && c.frame !== undefined && !handlerFor(c.key, 'reload')) {
       reloadFrame(c.win, c.frame);
       continue;
     }
-    const h = handlers.get(c.key)?.get(c.op);
+    const h = handlerFor(c.key, c.op);
     if (h) {
       try {
         h(...c.args);

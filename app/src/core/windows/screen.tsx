@@ -5,7 +5,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
 import { isFailureLogin, msg, type Outcome } from '../reply';
-import { confirmDialog, showActionSheet, showToast, type ToastPlace } from '../ui/dialogs';
+import { confirmDialog, showActionSheet, showToast, type DialogCloser, type ToastPlace } from '../ui/dialogs';
 import { hideLoad, showLoad } from '../ui/loading';
 import { registerBackHandler } from './backKey';
 import * as wm from './manager';
@@ -110,6 +110,18 @@ export function useScreen(): Screen {
       timers.current.add(cancel);
       return cancel;
     };
+    // A dialog of a screen that closes goes with it; its answer is dropped.
+    const dialog = <T,>(open: (closer: DialogCloser) => Promise<T>): Promise<T> => {
+      const closer: DialogCloser = {};
+      const p = open(closer);
+      const cancel = () => {
+        timers.current.delete(cancel);
+        closer.close?.();
+      };
+      timers.current.add(cancel);
+      void p.then(() => timers.current.delete(cancel));
+      return bind(p);
+    };
     const s: Screen = {
       ...info,
       alive,
@@ -119,8 +131,9 @@ export function useScreen(): Screen {
       showload: () => showLoad(info.win),
       hideload: () => hideLoad(info.win),
       toast: (text, place) => showToast(text, place),
-      confirm: (message, cancelText, okText) => bind(confirmDialog(message, cancelText, okText)),
-      actionSheet: (title, choices) => bind(showActionSheet(title, choices)),
+      confirm: (message, cancelText, okText) =>
+        dialog((closer) => confirmDialog(message, cancelText, okText, closer)),
+      actionSheet: (title, choices) => dialog((closer) => showActionSheet(title, choices, closer)),
       openWin: (name, params, page) => wm.openWindow(name, page ?? name, params),
       openFrame: (name, params, page, rect) => wm.openFrame(info.win, name, page ?? name, params, { rect }),
       send: (target, op, ...args) => wm.sendCommand(info.win, target, op, args),

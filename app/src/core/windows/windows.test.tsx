@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, deferred, mountPages, open } from '../ui/testing';
+import { advance, mountPages, open } from '../ui/testing';
 import {
   closeFrame,
   closeWindow,
@@ -53,6 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   setShowDelay(0);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('windows', () => {
@@ -113,14 +114,19 @@ describe('windows', () => {
     expect(names()).toEqual(['root']);
   });
 
-  it('Android shows a new window after 300 ms, the web at once', async () => {
-    mountPages({ p: ParamsPage }, { os: 'android' });
-    setShowDelay(300);
+  it.each([
+    ['android', 300],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('%s shows a new window after %i ms', async (os, ms) => {
+    mountPages({ p: ParamsPage }, { os });
     open('a', 'p');
-    expect(findWindow('a')?.shown).toBe(false);
-    await advance(299);
-    expect(findWindow('a')?.shown).toBe(false);
-    await advance(1);
+    if (ms > 0) {
+      expect(findWindow('a')?.shown).toBe(false);
+      await advance(ms - 1);
+      expect(findWindow('a')?.shown).toBe(false);
+      await advance(1);
+    }
     expect(findWindow('a')?.shown).toBe(true);
   });
 
@@ -279,6 +285,38 @@ describe('screen commands', () => {
     expect(screen.getByTestId('own').textContent).toBe('1');
   });
 
+  it('parts of one screen that each answer commands all keep answering', async () => {
+    const seen: string[] = [];
+    function Part({ op }: { op: string }) {
+      useCommands({ [op]: () => seen.push(op) });
+      return null;
+    }
+    function TwoParts() {
+      const [second, setSecond] = useState(true);
+      return (
+        <>
+          <Part op="openTab" />
+          {second && <Part op="cartnum" />}
+          <button onClick={() => setSecond(false)}>drop</button>
+        </>
+      );
+    }
+    mountPages({ t: TwoParts });
+    open('w', 't');
+    act(() => {
+      sendCommand('root', { win: 'w' }, 'openTab', []);
+      sendCommand('root', { win: 'w' }, 'cartnum', []);
+    });
+    await advance(0);
+    fireEvent.click(screen.getByText('drop'));
+    act(() => {
+      sendCommand('root', { win: 'w' }, 'openTab', []);
+      sendCommand('root', { win: 'w' }, 'cartnum', []);
+    });
+    await advance(0);
+    expect(seen).toEqual(['openTab', 'cartnum', 'openTab']);
+  });
+
   it('a handler that throws does not stop the next command', async () => {
     const seen: string[] = [];
     function Throws() {
@@ -299,73 +337,6 @@ describe('screen commands', () => {
     });
     await advance(0);
     expect(seen).toEqual(['good']);
-  });
-});
-
-describe('screen lifetime', () => {
-  it('a reply that arrives after the screen closed is dropped', async () => {
-    const reply = deferred<{ ok: true; status: number; text: string }>();
-    const handled: string[] = [];
-    function Caller() {
-      const s = useScreen();
-      useEffect(() => {
-        void s.call('method', 'x', []).then(() => handled.push('reply'));
-      }, [s]);
-      return null;
-    }
-    const m = mountPages({ c: Caller });
-    m.platform.http = { post: () => reply.promise };
-    open('w', 'c');
-    act(() => closeWindow('w'));
-    reply.resolve({ ok: true, status: 200, text: '{"result":"success","error":0}' });
-    await advance(10);
-    expect(handled).toEqual([]);
-  });
-
-  it('timers and intervals of a closed screen do not run; cancel works while open', async () => {
-    const ran: string[] = [];
-    function Timers() {
-      const s = useScreen();
-      useEffect(() => {
-        s.after(100, () => ran.push('after'));
-        s.every(50, () => ran.push('every'));
-        const cancel = s.after(10, () => ran.push('cancelled'));
-        cancel();
-      }, [s]);
-      return null;
-    }
-    mountPages({ t: Timers });
-    open('w', 't');
-    await advance(60);
-    expect(ran).toEqual(['every']);
-    act(() => closeWindow('w'));
-    await advance(500);
-    expect(ran).toEqual(['every']);
-  });
-
-  it('three failurelogin replies at once: one toast each, one login window 800 ms later', async () => {
-    function Home() {
-      const s = useScreen();
-      useEffect(() => {
-        s.showload();
-        for (const n of ['a', 'b', 'c']) void s.call('method', n, []).then((r) => s.failureLogin(r));
-      }, [s]);
-      return null;
-    }
-    const m = mountPages({ home: Home, login: () => <div>login</div> });
-    for (const n of ['a', 'b', 'c'])
-      m.platform.server.on(n, { result: 'failurelogin', msg: '登录已失效', key: '' });
-    open('w', 'home');
-    await advance(0);
-    expect(names()).toEqual(['root', 'w']);
-    // * the server message is toasted
-    expect(document.body.textContent).toContain('登录已失效');
-    await advance(799);
-    expect(names()).toEqual(['root', 'w']);
-    await advance(1);
-    expect(names()).toEqual(['root', 'w', 'login']);
-    // * the overlay that the call showed is gone
-    expect(isOpen('w', 'load1')).toBe(false);
   });
 });
 
