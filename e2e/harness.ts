@@ -30,6 +30,8 @@ export interface StartOptions {
   args?: string[];
   /** Local store values to preset (without the `shop.` prefix), e.g. { launch: 'yes' }. */
   stored?: Record<string, string>;
+  /** Let the app's offline copy (service worker) run; off by default so routed calls stay visible. */
+  offlineCopy?: boolean;
 }
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
@@ -43,6 +45,7 @@ export async function start(opts: StartOptions = {}): Promise<Session> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: ['camera'],
+    serviceWorkers: opts.offlineCopy ? 'allow' : 'block',
   });
   if (opts.stored) {
     const entries = Object.entries(opts.stored);

@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { platformSite, type PlatformSite } from './clips/platformPage';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, HomeTab, logInThroughScreen } from './pages/goods';
-import { swipe } from './pages/shell';
+import { MemberTab } from './pages/member';
+import { RootWindow, swipe } from './pages/shell';
 
 let site: PlatformSite;
 before(async () => {
@@ -212,5 +213,51 @@ describe('windows in Chromium', () => {
     // * the window is gone and the home tab shows
     await detail.window.waitFor({ state: 'detached' });
     assert.ok(await home.frame.isVisible());
+  });
+});
+
+describe('without a network', () => {
+  test('the offline copy: a tab opened for the first time offline still loads, and so does a new start', async () => {
+    const s = await start({ stored: { launch: 'yes' }, offlineCopy: true });
+    try {
+      await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+      await s.page.evaluate(() => navigator.serviceWorker.ready);
+      // # the network goes; the member tab opens for the first time
+      await s.context.setOffline(true);
+      await new RootWindow(s.page).openTab('管理中心');
+      // * its own screen shows (its data cannot come, so it offers to load again)
+      await new MemberTab(s.page).root.getByText('重新加载').waitFor();
+      // * a new start offline shows the app, not the browser's error page
+      const again = await s.restart();
+      await new RootWindow(again).tab('商城').waitFor();
+      await s.shot('offline-restart');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a screen whose code cannot be fetched says so in its place; "重试" starts the app afresh', async () => {
+    const s = await start({ stored: { launch: 'yes' } });
+    try {
+      await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+      const root = new RootWindow(s.page);
+      await s.context.setOffline(true);
+      await root.openTab('管理中心');
+      // * the message in the tab; the tab bar stays
+      const member = new MemberTab(s.page);
+      await member.root.getByText('页面加载失败，请检查网络后重试').waitFor();
+      assert.ok(await root.tab('商城').isVisible());
+      await s.shot('offline-page-error');
+      // # back online, "重试"
+      await s.context.setOffline(false);
+      await member.root.getByRole('button', { name: '重试' }).tap();
+      // * the app starts again with the shop still logged in, and the member tab now opens
+      await s.page.waitForEvent('load');
+      await root.tab('管理中心').waitFor();
+      await root.openTab('管理中心');
+      await member.waitDrawn();
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -96,6 +96,8 @@ export interface Device {
   setStatusBarLight(): void;
   /** Leave the app (a second back press on the launch guide). */
   exitApp(): void;
+  /** Start the app afresh (what the user asks for after a page's code failed to load). */
+  restartApp(): void;
 }
 
 export interface Platform {

@@ -5,6 +5,7 @@
  */
 import type { Platform } from './index';
 import { webPlatform } from './web';
+import { keepOfflineCopy } from './web/offline';
 
 function isNative(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -16,5 +17,6 @@ export async function startPlatform(): Promise<Platform> {
     const { nativePlatform } = await import('./native');
     return nativePlatform();
   }
+  keepOfflineCopy();
   return webPlatform();
 }

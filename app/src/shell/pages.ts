@@ -1,10 +1,9 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../core/windows/registry';
+import { lazyPage, type PageComponent } from '../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const shellPages: Record<string, PageComponent> = {
-  root: lazy(() => import('./root')),
-  launch: lazy(() => import('./launch')),
-  ad: lazy(() => import('./ad')),
-  weblink: lazy(() => import('./weblink')),
+  root: lazyPage(() => import('./root')),
+  launch: lazyPage(() => import('./launch')),
+  ad: lazyPage(() => import('./ad')),
+  weblink: lazyPage(() => import('./weblink')),
 };

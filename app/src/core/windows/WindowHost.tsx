@@ -5,6 +5,7 @@ import { closeTop, subscribe, topWindow, windows } from './manager';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
 import { Unavailable } from './Unavailable';
+import { PageError } from './PageError';
 import type { FrameRect, FrameState, Params, WindowState } from './types';
 
 export function useWindows(): readonly WindowState[] {
@@ -33,7 +34,9 @@ function Page({ page, info, inline = false }: { page: string; info: ScreenInfo; 
   const Comp = page === LOAD_FRAME ? LoadingOverlay : pageComponent(page);
   return (
     <ScreenContext.Provider value={info}>
-      <Suspense fallback={null}>{Comp ? <Comp /> : <Unavailable inline={inline} />}</Suspense>
+      <PageError inline={inline}>
+        <Suspense fallback={null}>{Comp ? <Comp /> : <Unavailable inline={inline} />}</Suspense>
+      </PageError>
     </ScreenContext.Provider>
   );
 }

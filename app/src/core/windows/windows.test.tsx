@@ -17,6 +17,8 @@ import {
 import { pressBack } from './backKey';
 import { useBackKey, useCommands, useScreen } from './screen';
 import type { CommandArg } from './types';
+import { lazyPage } from './registry';
+import { PAGE_ERROR_TEXT } from './PageError';
 
 const names = () => windows().map((w) => w.name);
 const frames = (win: string) => findWindow(win)?.frames.map((f) => f.name) ?? [];
@@ -351,6 +353,48 @@ describe('a page this build does not have', () => {
     act(() => openFrame('root', 'choice', 'noSuchOverlay'));
     await advance(0);
     fireEvent.click(screen.getByText('该功能即将上线，敬请期待'));
+    expect(frames('root')).toEqual([]);
+  });
+});
+
+describe('a page that fails to load or to render', () => {
+  it('says so in its own place and keeps the rest of the app; "重试" starts the app afresh', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Unreachable = lazyPage(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const m = mountPages({ unreachable: Unreachable });
+    open('unreachable');
+    await advance(0);
+    expect(screen.getByText(PAGE_ERROR_TEXT)).toBeTruthy();
+    expect(names()).toEqual(['root', 'unreachable']);
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(m.platform.restarts).toBe(1);
+    fireEvent.click(screen.getByText('返回'));
+    expect(names()).toEqual(['root']);
+  });
+
+  it('a fault in a page: "重试" renders it again in place; an overlay closes by a tap outside', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    const Flaky = () => {
+      if (broken) throw new Error('fault');
+      return <div data-testid="flaky">shown</div>;
+    };
+    const m = mountPages({ flaky: Flaky });
+    act(() => openFrame('root', 'choice', 'flaky'));
+    await advance(0);
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await advance(0);
+    expect(screen.getByTestId('flaky').textContent).toBe('shown');
+    expect(m.platform.restarts).toBe(0);
+
+    broken = true;
+    act(() => reloadFrame('root', 'choice'));
+    await advance(0);
+    fireEvent.click(screen.getByText(PAGE_ERROR_TEXT).parentElement as HTMLElement);
     expect(frames('root')).toEqual([]);
   });
 });

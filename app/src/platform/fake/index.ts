@@ -103,6 +103,8 @@ export interface FakePlatform extends Platform {
   /** Addresses the image cache was asked for. */
   cached: string[];
   failImages: Set<string>;
+  /** How many times the app was asked to start afresh. */
+  restarts: number;
 }
 
 export function fakePlatform(os: Os = 'web', initial: Record<string, string> = {}): FakePlatform {
@@ -122,6 +124,7 @@ export function fakePlatform(os: Os = 'web', initial: Record<string, string> = {
     saved: [],
     cached: [],
     failImages: new Set(),
+    restarts: 0,
     http: { post: async (url, body) => server.handle(decodeCall(url, body)) },
     store: {
       preload: async () => Object.fromEntries(stored),
@@ -157,7 +160,12 @@ export function fakePlatform(os: Os = 'web', initial: Record<string, string> = {
         return p.wxpayResults.shift() ?? { errCode: -2 };
       },
     },
-    device: { os, setStatusBarLight: () => undefined, exitApp: () => undefined },
+    device: {
+      os,
+      setStatusBarLight: () => undefined,
+      exitApp: () => undefined,
+      restartApp: () => void (p.restarts += 1),
+    },
   };
   return p;
 }

@@ -38,6 +38,7 @@ export function nativePlatform(): Platform {
       setStatusBarLight: () => undefined,
       // Needs the app plugin; until then the system back leaves the app from the root window.
       exitApp: () => undefined,
+      restartApp: () => location.reload(),
     },
   };
 }

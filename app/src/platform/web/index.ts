@@ -28,6 +28,7 @@ export function webPlatform(): Platform {
       os: 'web',
       setStatusBarLight: () => undefined,
       exitApp: () => window.close(),
+      restartApp: () => location.reload(),
     },
   };
 }

@@ -1,8 +1,7 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../../core/windows/registry';
+import { lazyPage, type PageComponent } from '../../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const addressPages: Record<string, PageComponent> = {
-  address_body: lazy(() => import('./addressList')),
-  add_address_body: lazy(() => import('./addAddress')),
+  address_body: lazyPage(() => import('./addressList')),
+  add_address_body: lazyPage(() => import('./addAddress')),
 };

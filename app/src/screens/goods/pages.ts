@@ -1,9 +1,8 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../../core/windows/registry';
+import { lazyPage, type PageComponent } from '../../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const goodsPages: Record<string, PageComponent> = {
-  goodsList_body: lazy(() => import('./goodsList')),
-  goodsDetail_body: lazy(() => import('./goodsDetail')),
-  options: lazy(() => import('./options')),
+  goodsList_body: lazyPage(() => import('./goodsList')),
+  goodsDetail_body: lazyPage(() => import('./goodsDetail')),
+  options: lazyPage(() => import('./options')),
 };

@@ -1,7 +1,6 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../../core/windows/registry';
+import { lazyPage, type PageComponent } from '../../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const loginPages: Record<string, PageComponent> = {
-  login: lazy(() => import('./login')),
+  login: lazyPage(() => import('./login')),
 };

@@ -1,10 +1,9 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../../core/windows/registry';
+import { lazyPage, type PageComponent } from '../../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const orderPages: Record<string, PageComponent> = {
-  cart: lazy(() => import('./cart')),
-  submit_order_body: lazy(() => import('./submitOrder')),
-  payment_body: lazy(() => import('./payment')),
-  successPay_body: lazy(() => import('./successPay')),
+  cart: lazyPage(() => import('./cart')),
+  submit_order_body: lazyPage(() => import('./submitOrder')),
+  payment_body: lazyPage(() => import('./payment')),
+  successPay_body: lazyPage(() => import('./successPay')),
 };

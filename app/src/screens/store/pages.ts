@@ -1,4 +1,4 @@
 import type { PageComponent } from '../../core/windows/registry';
 
-// Pages of this area, each a lazy import: `name: lazy(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const storePages: Record<string, PageComponent> = {};
