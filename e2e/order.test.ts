@@ -208,3 +208,46 @@ describe('order: from the cart to a paid order', () => {
     await shot('order-11-cart-after');
   });
 });
+
+describe('order: a count typed just before the checkout', () => {
+  test('"结算" tapped while the count is still in its field checks out that count, even on a slow line', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+
+    // # the soda store is left in the cart: tick it (6 × 49.50 + 3 × 19.50 = 355.50, below its 500)
+    await cart.store(107).waitFor();
+    await cart.tickStore(107);
+    assert.equal(await cart.total(), '355.50');
+
+    // # type 12 soda cases and tap "结算" at once, the count's reply coming slowly
+    const slow = async (route: import('playwright-core').Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    };
+    await page.route('**/api.php?*method=dsc.cart.goods.up.post*', slow);
+    const field = cart.frame.getByTestId('cart.line.3.count');
+    await field.tap();
+    await field.fill('12');
+    const checkouts: string[] = [];
+    const seen = (r: import('playwright-core').Request) => {
+      const m = new URL(r.url()).searchParams.get('method');
+      if (m === 'dsc.cart.goods.up.post' || m === 'dsc.cart.checkout.post') checkouts.push(m);
+    };
+    page.on('request', seen);
+    await cart.checkout();
+
+    // * the tap was not lost, and the checkout waited for the count: 12 × 49.50 + 3 × 19.50
+    await order.waitLoaded();
+    page.off('request', seen);
+    await page.unroute('**/api.php?*method=dsc.cart.goods.up.post*', slow);
+    assert.deepEqual(checkouts, ['dsc.cart.goods.up.post', 'dsc.cart.checkout.post']);
+    assert.match(await order.totals(), /15件商品，总金额：\s*¥652\.50/);
+    await shot('order-12-typed-checkout');
+
+    // # back to the cart: the count stands
+    await order.window.getByText('返回').first().tap();
+    await order.window.waitFor({ state: 'detached' });
+    assert.equal(await cart.count(3), '12');
+  });
+});
