@@ -6,6 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { defaultSettings } from '../server/src/settings';
 import { DEMO, start, type Session } from './harness';
 import {
@@ -249,5 +250,54 @@ describe('order: a count typed just before the checkout', () => {
     await order.window.getByText('返回').first().tap();
     await order.window.waitFor({ state: 'detached' });
     assert.equal(await cart.count(3), '12');
+  });
+});
+
+describe('order: long names at 390 px', () => {
+  test('a long consignee name wraps inside its card; the mobile number stays in view', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    const long = '欧阳'.padEnd(40, '晓明') + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const lengthen = async (route: import('playwright-core').Route) => {
+      const res = await route.fetch();
+      const reply = (await res.json()) as { info: Record<string, unknown> };
+      const people = [
+        ...((reply.info.list as Record<string, unknown>[] | undefined) ?? []),
+        ...(reply.info.consignee ? [reply.info.consignee as Record<string, unknown>] : []),
+      ];
+      for (const p of people) p.consignee = `${String(p.consignee)}${long}`;
+      await route.fulfill({ response: res, body: JSON.stringify(reply) });
+    };
+    const inside = async (card: Locator, part: Locator) => {
+      const [c, p] = [await card.boundingBox(), await part.boundingBox()];
+      assert.ok(
+        c && p && p.x >= c.x && p.x + p.width <= c.x + c.width,
+        `${JSON.stringify(p)} in ${JSON.stringify(c)}`,
+      );
+    };
+
+    // # check out the soda store again, the server's names made long
+    await page.route(/method=(dsc\.cart\.checkout\.post|dsc\.user\.address\.list\.get)/, lengthen);
+    await cart.checkout();
+    await order.waitLoaded();
+    // * order submission's address block
+    const block = order.body.getByTestId('order.address');
+    await inside(block, block.locator('.order-address__mobile'));
+    await inside(block, block.locator('.order-address__who'));
+
+    // # the address book
+    await block.tap();
+    const card = page.locator('.window[data-window="address_head"] .addr-card').first();
+    await card.waitFor();
+    // * the name wraps; the mobile and the default mark stay in the card
+    await inside(card, card.locator('.addr-card__mobile'));
+    await inside(card, card.locator('.addr-card__name'));
+    await shot('order-13-long-names');
+    await page.unroute(/method=(dsc\.cart\.checkout\.post|dsc\.user\.address\.list\.get)/, lengthen);
+    await page.goBack();
+    await card.waitFor({ state: 'detached' });
+    await order.window.getByText('返回').first().tap();
+    await order.window.waitFor({ state: 'detached' });
   });
 });
