@@ -333,10 +333,14 @@ describe('submitting', () => {
     expect(m.platform.server.named(INSERT)).toHaveLength(1);
   });
 
-  it('an order paid otherwise leads to the order list', async () => {
+  it.each([
+    ['an order paid otherwise', { is_onlinepay: 0, order: { order_id: 78 } }],
+    // payment could only open on an empty order id; the order list holds the order to pay
+    ['an online order whose reply lacks its id', { is_onlinepay: 1, order: {} }],
+  ])('%s leads to the order list', async (_n, placed) => {
     await open();
     await loaded();
-    m.platform.server.on(INSERT, ok({ is_onlinepay: 0, order: { order_id: 78 } }, '订单提交成功'));
+    m.platform.server.on(INSERT, ok(placed, '订单提交成功'));
     fireEvent.click($('order.submit'));
     fireEvent.click(within(await screen.findByTestId('order.success')).getByText('确认'));
     expect(win('orderList_head')?.params.para).toBe('');

@@ -130,8 +130,10 @@ export default function SubmitOrder() {
     s.toast(msg(r));
     s.send({ win: 'root', frame: 'cart' }, 'reload');
     const i = info(r);
-    const online = num(i.is_onlinepay) === 1;
-    setDone({ button: online ? '去支付' : '确认', orderId: online ? text(rec(i.order).order_id) : '' });
+    const orderId = text(rec(i.order).order_id);
+    // without the order's id payment cannot open; the order list shows the order to pay
+    const online = num(i.is_onlinepay) === 1 && orderId !== '';
+    setDone({ button: online ? '去支付' : '确认', orderId: online ? orderId : '' });
     s.hideload();
   };
 
