@@ -301,3 +301,39 @@ describe('order: long names at 390 px', () => {
     await order.window.waitFor({ state: 'detached' });
   });
 });
+
+describe('order: the back key over the no-delivery alert', () => {
+  test('the alert goes with order submission, not over the cart', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    const unserved = async (route: import('playwright-core').Route) => {
+      const res = await route.fetch();
+      const reply = (await res.json()) as { info: Record<string, unknown> };
+      delete reply.info.shipping;
+      reply.info.tmp_shipping_id = 0;
+      await route.fulfill({ response: res, body: JSON.stringify(reply) });
+    };
+    const alert = page.locator('.adm-dialog-content', { hasText: '用户收货地址不支持配送，请更换地址' });
+
+    // # check out and pick an address the store does not deliver to
+    await page.route(/ajax_app\.php/, unserved);
+    await cart.checkout();
+    await order.waitLoaded();
+    await order.body.getByTestId('order.address').tap();
+    await page.locator('.window[data-window="address_head"] .addr-card').nth(1).tap();
+    await page.locator('.window[data-window="address_head"]').waitFor({ state: 'detached' });
+    await toast(page, '用户收货地址不支持配送，请更换地址').waitFor();
+    await page.unroute(/ajax_app\.php/, unserved);
+
+    // # submit: the alert; then the back key
+    await order.submit();
+    await alert.waitFor();
+    await page.goBack();
+    await order.window.waitFor({ state: 'detached' });
+    // * the cart shows without the alert
+    await alert.waitFor({ state: 'hidden' });
+    await cart.checkoutButton().waitFor();
+    await shot('order-14-back-over-alert');
+  });
+});

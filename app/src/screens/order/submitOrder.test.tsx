@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, openWindow, windows } from '../../core/windows/manager';
+import { closeTop, openFrame, openWindow, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { checkoutInfo, expired, fail, ok } from './fixtures';
 
@@ -242,6 +242,9 @@ describe('address', () => {
       .find(Boolean);
     expect(alert).toBeTruthy();
     expect(m.platform.server.named(INSERT)).toHaveLength(0);
+    // the back key with the alert up takes the alert down with the window
+    act(() => closeTop(true));
+    await waitFor(() => expect(screen.queryByText('用户收货地址不支持配送，请更换地址')).toBeNull());
   });
 
   it('a failed address change keeps the shipping methods', async () => {

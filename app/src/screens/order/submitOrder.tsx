@@ -50,6 +50,9 @@ export default function SubmitOrder() {
   const leaving = useRef(false);
   /** An order is on its way: a second tap must not place another. */
   const placing = useRef(false);
+  /** The alert is the screen's: it goes when the window goes (back key, edge swipe). */
+  const alertShown = useRef<{ close: () => void } | null>(null);
+  useEffect(() => () => alertShown.current?.close(), []);
 
   const setForm = (fn: (f: OrderForm) => OrderForm) => {
     if (!formRef.current) return;
@@ -114,7 +117,12 @@ export default function SubmitOrder() {
       return;
     }
     if (num(f.shippingId) === 0) {
-      void Dialog.alert({ content: NO_SHIPPING, confirmText: '确定' });
+      alertShown.current?.close();
+      alertShown.current = Dialog.show({
+        content: NO_SHIPPING,
+        closeOnAction: true,
+        actions: [{ key: 'ok', text: '确定' }],
+      });
       return;
     }
     s.showload();
