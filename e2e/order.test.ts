@@ -6,6 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { defaultSettings } from '../server/src/settings';
 import { DEMO, start, type Session } from './harness';
 import {
@@ -206,5 +207,133 @@ describe('order: from the cart to a paid order', () => {
     await page.waitForFunction(() => document.querySelectorAll('.cart-store').length === 1);
     assert.deepEqual(await cart.storeNames(), ['酒水饮料批发城']);
     await shot('order-11-cart-after');
+  });
+});
+
+describe('order: a count typed just before the checkout', () => {
+  test('"结算" tapped while the count is still in its field checks out that count, even on a slow line', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+
+    // # the soda store is left in the cart: tick it (6 × 49.50 + 3 × 19.50 = 355.50, below its 500)
+    await cart.store(107).waitFor();
+    await cart.tickStore(107);
+    assert.equal(await cart.total(), '355.50');
+
+    // # type 12 soda cases and tap "结算" at once, the count's reply coming slowly
+    const slow = async (route: import('playwright-core').Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    };
+    await page.route('**/api.php?*method=dsc.cart.goods.up.post*', slow);
+    const field = cart.frame.getByTestId('cart.line.3.count');
+    await field.tap();
+    await field.fill('12');
+    const checkouts: string[] = [];
+    const seen = (r: import('playwright-core').Request) => {
+      const m = new URL(r.url()).searchParams.get('method');
+      if (m === 'dsc.cart.goods.up.post' || m === 'dsc.cart.checkout.post') checkouts.push(m);
+    };
+    page.on('request', seen);
+    await cart.checkout();
+
+    // * the tap was not lost, and the checkout waited for the count: 12 × 49.50 + 3 × 19.50
+    await order.waitLoaded();
+    page.off('request', seen);
+    await page.unroute('**/api.php?*method=dsc.cart.goods.up.post*', slow);
+    assert.deepEqual(checkouts, ['dsc.cart.goods.up.post', 'dsc.cart.checkout.post']);
+    assert.match(await order.totals(), /15件商品，总金额：\s*¥652\.50/);
+    await shot('order-12-typed-checkout');
+
+    // # back to the cart: the count stands
+    await order.window.getByText('返回').first().tap();
+    await order.window.waitFor({ state: 'detached' });
+    assert.equal(await cart.count(3), '12');
+  });
+});
+
+describe('order: long names at 390 px', () => {
+  test('a long consignee name wraps inside its card; the mobile number stays in view', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    const long = '欧阳'.padEnd(40, '晓明') + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const lengthen = async (route: import('playwright-core').Route) => {
+      const res = await route.fetch();
+      const reply = (await res.json()) as { info: Record<string, unknown> };
+      const people = [
+        ...((reply.info.list as Record<string, unknown>[] | undefined) ?? []),
+        ...(reply.info.consignee ? [reply.info.consignee as Record<string, unknown>] : []),
+      ];
+      for (const p of people) p.consignee = `${String(p.consignee)}${long}`;
+      await route.fulfill({ response: res, body: JSON.stringify(reply) });
+    };
+    const inside = async (card: Locator, part: Locator) => {
+      const [c, p] = [await card.boundingBox(), await part.boundingBox()];
+      assert.ok(
+        c && p && p.x >= c.x && p.x + p.width <= c.x + c.width,
+        `${JSON.stringify(p)} in ${JSON.stringify(c)}`,
+      );
+    };
+
+    // # check out the soda store again, the server's names made long
+    await page.route(/method=(dsc\.cart\.checkout\.post|dsc\.user\.address\.list\.get)/, lengthen);
+    await cart.checkout();
+    await order.waitLoaded();
+    // * order submission's address block
+    const block = order.body.getByTestId('order.address');
+    await inside(block, block.locator('.order-address__mobile'));
+    await inside(block, block.locator('.order-address__who'));
+
+    // # the address book
+    await block.tap();
+    const card = page.locator('.window[data-window="address_head"] .addr-card').first();
+    await card.waitFor();
+    // * the name wraps; the mobile and the default mark stay in the card
+    await inside(card, card.locator('.addr-card__mobile'));
+    await inside(card, card.locator('.addr-card__name'));
+    await shot('order-13-long-names');
+    await page.unroute(/method=(dsc\.cart\.checkout\.post|dsc\.user\.address\.list\.get)/, lengthen);
+    await page.goBack();
+    await card.waitFor({ state: 'detached' });
+    await order.window.getByText('返回').first().tap();
+    await order.window.waitFor({ state: 'detached' });
+  });
+});
+
+describe('order: the back key over the no-delivery alert', () => {
+  test('the alert goes with order submission, not over the cart', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    const unserved = async (route: import('playwright-core').Route) => {
+      const res = await route.fetch();
+      const reply = (await res.json()) as { info: Record<string, unknown> };
+      delete reply.info.shipping;
+      reply.info.tmp_shipping_id = 0;
+      await route.fulfill({ response: res, body: JSON.stringify(reply) });
+    };
+    const alert = page.locator('.adm-dialog-content', { hasText: '用户收货地址不支持配送，请更换地址' });
+
+    // # check out and pick an address the store does not deliver to
+    await page.route(/ajax_app\.php/, unserved);
+    await cart.checkout();
+    await order.waitLoaded();
+    await order.body.getByTestId('order.address').tap();
+    await page.locator('.window[data-window="address_head"] .addr-card').nth(1).tap();
+    await page.locator('.window[data-window="address_head"]').waitFor({ state: 'detached' });
+    await toast(page, '用户收货地址不支持配送，请更换地址').waitFor();
+    await page.unroute(/ajax_app\.php/, unserved);
+
+    // # submit: the alert; then the back key
+    await order.submit();
+    await alert.waitFor();
+    await page.goBack();
+    await order.window.waitFor({ state: 'detached' });
+    // * the cart shows without the alert
+    await alert.waitFor({ state: 'hidden' });
+    await cart.checkoutButton().waitFor();
+    await shot('order-14-back-over-alert');
   });
 });

@@ -221,6 +221,61 @@ describe('counts', () => {
     ]);
   });
 
+  it.each([
+    ['taken by the server', ok({ cart_Num: 9 }), 'submit', '9'],
+    [
+      'refused, the server keeping 3',
+      fail('库存不足', { cart_Num: 3 }),
+      '未达最低起送价,请继续选购商品',
+      '3',
+    ],
+  ])(
+    'a count still being typed when "结算" is tapped goes in first, and the checkout waits for it: %s',
+    async (_n, answer, outcome, kept) => {
+      await open();
+      await screen.findByText('鲜丰水果批发');
+      check('cart.store.101.check');
+      m.platform.server.on(UP, answer);
+      const field = $('cart.line.1.count');
+      act(() => field.focus());
+      fireEvent.change(field, { target: { value: '9' } });
+      // the tap keeps the focus in the field (else the count's overlay would swallow the click)
+      expect(fireEvent.mouseDown($('cart.checkout'))).toBe(false);
+      expect(document.activeElement).toBe(field);
+      fireEvent.click($('cart.checkout'));
+      expect(dataOf(UP)).toMatchObject({ rec_id: '1', goods_number: 9 });
+      if (outcome === 'submit') {
+        await waitFor(() => expect(m.windowNames()).toContain('submit_order_head'));
+        expect(windows().find((x) => x.name === 'submit_order_head')?.params.para).toBe(
+          '{"cart_value":"1,2"}',
+        );
+        expect($('cart.total').textContent).toBe('124.00');
+      } else {
+        await toast(outcome);
+        expect(m.windowNames()).not.toContain('submit_order_head');
+      }
+      expect(count(1)).toBe(kept);
+    },
+  );
+
+  it('a tap on "+" while another line\'s count is being typed puts that count in, then steps', async () => {
+    await open();
+    await screen.findByText('鲜丰水果批发');
+    const field = $('cart.line.1.count');
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '7' } });
+    expect(fireEvent.mouseDown($('cart.line.2.plus'))).toBe(false);
+    fireEvent.click($('cart.line.2.plus'));
+    expect(count(1)).toBe('7');
+    expect(m.platform.server.named(UP).map((c) => JSON.parse(c.fields[2][1]) as unknown)).toMatchObject([
+      { rec_id: '1', goods_number: 7 },
+      { rec_id: '2' },
+    ]);
+    // another count field takes the focus as usual
+    act(() => field.focus());
+    expect(fireEvent.mouseDown($('cart.line.2.count'))).toBe(true);
+  });
+
   it('"+" past the stock changes nothing', async () => {
     const info = cartInfo();
     info.goods_list[1].new_list[0].act_goods_list[0].kucun = '2';

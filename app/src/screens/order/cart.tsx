@@ -42,6 +42,18 @@ const NO_REPLY = '网络不给力，请检查网络后重试';
 /** A refused or unanswered delete without a server message. */
 const DROP_FAILED = '删除失败，请稍后重试';
 
+const COUNT_FIELD = 'cart-count__field';
+
+/** A count field holds the focus and the event is aimed at something else. */
+function typingElsewhere(target: EventTarget): boolean {
+  const field = document.activeElement;
+  return (
+    field instanceof HTMLInputElement &&
+    field.classList.contains(COUNT_FIELD) &&
+    !(target instanceof Element && target.classList.contains(COUNT_FIELD))
+  );
+}
+
 export default function Cart() {
   const s = useScreen();
   const [login] = useState(readLogin);
@@ -51,6 +63,8 @@ export default function Cart() {
   const [couponStore, setCouponStore] = useState<string | null>(null);
   /** The count the shop server holds for each line, as far as its replies tell. */
   const held = useRef<Record<string, number>>({});
+  /** Count changes still waiting for their reply. */
+  const pending = useRef(new Set<Promise<void>>());
 
   const update = (fn: (p: CartState) => CartState) => {
     ref.current = fn(ref.current);
@@ -85,7 +99,12 @@ export default function Cart() {
 
   const storeOf = (recId: string) => findLine(ref.current, recId)?.store.ruId ?? null;
 
-  const sendCount = async (recId: string, count: number) => {
+  const sendCount = (recId: string, count: number) => {
+    const p = countChange(recId, count).finally(() => pending.current.delete(p));
+    pending.current.add(p);
+  };
+
+  const countChange = async (recId: string, count: number) => {
     s.showload();
     const r = await cartCountChange(s.call, login, recId, count);
     s.hideload();
@@ -105,7 +124,7 @@ export default function Cart() {
     if (step.kind !== 'set') return;
     if (step.message) s.toast(step.message);
     recomputed((p) => setCount(p, l.recId, step.count, step.minusLit), storeOf(l.recId));
-    void sendCount(l.recId, step.count);
+    sendCount(l.recId, step.count);
   };
 
   const deleteOne = async (recId: string) => {
@@ -176,7 +195,10 @@ export default function Cart() {
     if (next) update((p) => setCouponState(p, store.ruId, couId, next));
   };
 
-  const checkout = () => {
+  const checkout = async () => {
+    // a count typed just before the tap is on its way: the checkout must price what the server holds
+    if (pending.current.size > 0) await Promise.all([...pending.current]);
+    if (!s.alive()) return;
     const step = checkoutStep(ref.current);
     if (step.kind === 'refuse') s.toast(step.message);
     else s.openWin('submit_order_head', { para: JSON.stringify({ cart_value: step.cartValue }) });
@@ -185,7 +207,19 @@ export default function Cart() {
   const popupStore = st.stores.find((x) => x.ruId === couponStore) ?? null;
 
   return (
-    <div className="cart" data-testid="cart">
+    <div
+      className="cart"
+      data-testid="cart"
+      // A tap elsewhere while a count is being typed would move the focus first, and the count change
+      // that the leaving field sends raises the loading overlay before the tap's click lands, which
+      // swallows it. So the field keeps the focus until the click, which puts the count in first.
+      onMouseDownCapture={(e) => {
+        if (typingElsewhere(e.target)) e.preventDefault();
+      }}
+      onClickCapture={(e) => {
+        if (typingElsewhere(e.target)) (document.activeElement as HTMLInputElement).blur();
+      }}
+    >
       <ScrollPage className="cart__scroll" onRefresh={load}>
         {st.stores.map((store) => (
           <CartStoreCard key={store.ruId} st={store} drafts={drafts} h={h} />
@@ -216,7 +250,7 @@ export default function Cart() {
         </div>
         <button
           className={`cart-bar__checkout${st.checkoutEnabled ? '' : ' cart-bar__checkout--grey'}`}
-          onClick={checkout}
+          onClick={() => void checkout()}
           data-testid="cart.checkout"
         >
           结算({st.count})

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, openWindow, windows } from '../../core/windows/manager';
+import { closeTop, openFrame, openWindow, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { checkoutInfo, expired, fail, ok } from './fixtures';
 
@@ -242,6 +242,9 @@ describe('address', () => {
       .find(Boolean);
     expect(alert).toBeTruthy();
     expect(m.platform.server.named(INSERT)).toHaveLength(0);
+    // the back key with the alert up takes the alert down with the window
+    act(() => closeTop(true));
+    await waitFor(() => expect(screen.queryByText('用户收货地址不支持配送，请更换地址')).toBeNull());
   });
 
   it('a failed address change keeps the shipping methods', async () => {
@@ -333,10 +336,14 @@ describe('submitting', () => {
     expect(m.platform.server.named(INSERT)).toHaveLength(1);
   });
 
-  it('an order paid otherwise leads to the order list', async () => {
+  it.each([
+    ['an order paid otherwise', { is_onlinepay: 0, order: { order_id: 78 } }],
+    // payment could only open on an empty order id; the order list holds the order to pay
+    ['an online order whose reply lacks its id', { is_onlinepay: 1, order: {} }],
+  ])('%s leads to the order list', async (_n, placed) => {
     await open();
     await loaded();
-    m.platform.server.on(INSERT, ok({ is_onlinepay: 0, order: { order_id: 78 } }, '订单提交成功'));
+    m.platform.server.on(INSERT, ok(placed, '订单提交成功'));
     fireEvent.click($('order.submit'));
     fireEvent.click(within(await screen.findByTestId('order.success')).getByText('确认'));
     expect(win('orderList_head')?.params.para).toBe('');

@@ -50,6 +50,9 @@ export default function SubmitOrder() {
   const leaving = useRef(false);
   /** An order is on its way: a second tap must not place another. */
   const placing = useRef(false);
+  /** The alert is the screen's: it goes when the window goes (back key, edge swipe). */
+  const alertShown = useRef<{ close: () => void } | null>(null);
+  useEffect(() => () => alertShown.current?.close(), []);
 
   const setForm = (fn: (f: OrderForm) => OrderForm) => {
     if (!formRef.current) return;
@@ -114,7 +117,12 @@ export default function SubmitOrder() {
       return;
     }
     if (num(f.shippingId) === 0) {
-      void Dialog.alert({ content: NO_SHIPPING, confirmText: '确定' });
+      alertShown.current?.close();
+      alertShown.current = Dialog.show({
+        content: NO_SHIPPING,
+        closeOnAction: true,
+        actions: [{ key: 'ok', text: '确定' }],
+      });
       return;
     }
     s.showload();
@@ -130,8 +138,10 @@ export default function SubmitOrder() {
     s.toast(msg(r));
     s.send({ win: 'root', frame: 'cart' }, 'reload');
     const i = info(r);
-    const online = num(i.is_onlinepay) === 1;
-    setDone({ button: online ? '去支付' : '确认', orderId: online ? text(rec(i.order).order_id) : '' });
+    const orderId = text(rec(i.order).order_id);
+    // without the order's id payment cannot open; the order list shows the order to pay
+    const online = num(i.is_onlinepay) === 1 && orderId !== '';
+    setDone({ button: online ? '去支付' : '确认', orderId: online ? orderId : '' });
     s.hideload();
   };
 
