@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { platformSite, type PlatformSite } from './clips/platformPage';
 import { DEMO, start, type Session } from './harness';
-import { GoodsDetail, HomeTab, logInThroughScreen } from './pages/goods';
+import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
 import { RootWindow, swipe } from './pages/shell';
 
@@ -213,6 +213,54 @@ describe('windows in Chromium', () => {
     // * the window is gone and the home tab shows
     await detail.window.waitFor({ state: 'detached' });
     assert.ok(await home.frame.isVisible());
+  });
+});
+
+describe('edge swipe and the browser back', () => {
+  let s: Session;
+  before(async () => {
+    s = await start({ stored: { launch: 'yes' } });
+    await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+  });
+  after(() => s?.close());
+
+  // Chromium takes a slow swipe from the edge as its own back as well as handing the touches on.
+  test('one swipe from the edge closes one window, at any speed, and the history stays in step', async () => {
+    const home = new HomeTab(s.page);
+    const list = new GoodsList(s.page);
+    const detail = new GoodsDetail(s.page);
+    const names = () =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll('[data-window]')].map((e) => e.getAttribute('data-window')),
+      );
+    const cdp = await s.page.context().newCDPSession(s.page);
+    for (const [steps, pause] of [
+      [30, 16],
+      [10, 0],
+      [5, 50],
+    ] as const) {
+      // # a goods list, and a goods item over it
+      await home.frame.locator('.shelf').first().tap();
+      await list.rows().first().waitFor();
+      await list.rows().first().locator('.goods-row__name').tap();
+      await detail.title().waitFor();
+      await s.page.waitForTimeout(400);
+      // # a swipe from the left edge
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y: 400 }] });
+      for (let i = 1; i <= steps; i++) {
+        const x = 2 + (i * 300) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+        if (pause) await s.page.waitForTimeout(pause);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await s.page.waitForTimeout(900);
+      // * only the goods item closed
+      assert.deepEqual(await names(), ['root', 'goodsList_head'], `${steps} steps`);
+      // * the browser's back closes the goods list
+      await s.page.goBack();
+      await list.window.waitFor({ state: 'detached' });
+    }
+    await cdp.detach();
   });
 });
 

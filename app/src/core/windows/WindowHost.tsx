@@ -1,7 +1,8 @@
 /** Renders the window stack: each window's page, then its frames above it by their z order. */
 import { Suspense, useMemo, useRef, useSyncExternalStore, type CSSProperties, type TouchEvent } from 'react';
 import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
-import { closeTop, subscribe, topWindow, windows } from './manager';
+import { subscribe, topWindow, windows } from './manager';
+import { edgeSwipeBack, edgeSwipeStart } from './backKey';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
 import { Unavailable } from './Unavailable';
@@ -59,13 +60,14 @@ function WindowView({ w, index, isTop }: { w: WindowState; index: number; isTop:
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     start.current = w.name !== 'root' && t && t.clientX <= EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
+    if (start.current) edgeSwipeStart();
   };
   const onTouchEnd = (e: TouchEvent) => {
     const s = start.current;
     const t = e.changedTouches[0];
     start.current = null;
     if (!s || !t || !isTop) return;
-    if (t.clientX - s.x > SWIPE_PX && Math.abs(t.clientY - s.y) < SWIPE_PX) closeTop();
+    if (t.clientX - s.x > SWIPE_PX && Math.abs(t.clientY - s.y) < SWIPE_PX) edgeSwipeBack();
   };
   return (
     <div

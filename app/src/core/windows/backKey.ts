@@ -6,6 +6,11 @@
 import { closeTop, onStackChange, topWindow, windows } from './manager';
 
 type BackHandler = () => boolean;
+
+/** A browser may take an edge swipe as its own back as well: these keep it to one close. */
+const SWIPE_ECHO_MS = 500;
+let gesture: { closedByBrowser: boolean } | null = null;
+let swipedAt = -Infinity;
 const backHandlers: { win: string; fn: BackHandler }[] = [];
 let exitApp: () => void = () => undefined;
 
@@ -33,6 +38,23 @@ export function pressBack(fromHistory = false): boolean {
   return true;
 }
 
+/** A touch began at the left edge of a window. */
+export function edgeSwipeStart(): void {
+  gesture = { closedByBrowser: false };
+}
+
+/**
+ * The edge swipe closes the top window (also one that ignores the back key), unless the browser's
+ * own back for the same swipe already closed it.
+ */
+export function edgeSwipeBack(): void {
+  const g = gesture;
+  gesture = null;
+  if (g?.closedByBrowser || topWindow().name === 'root') return;
+  swipedAt = performance.now();
+  closeTop();
+}
+
 /**
  * Web: one history entry per window above a base entry; back closes the top window, a refused back
  * re-arms its entry. Programmatic closes rewind the history without being taken for a back press.
@@ -54,8 +76,15 @@ export function bindBrowserHistory(exit: () => void): () => void {
       ignorePops -= 1;
       return;
     }
+    // The browser's own back for a swipe the app has already taken: keep the window, re-arm its entry.
+    if (performance.now() - swipedAt < SWIPE_ECHO_MS) {
+      swipedAt = -Infinity;
+      history.pushState({ depth: windows().length }, '');
+      return;
+    }
     const before = windows().length;
     const closed = pressBack(true);
+    if (gesture && windows().length < before) gesture.closedByBrowser = true;
     // A window that refused the key keeps its entry; so does root, unless the app was left.
     if (!closed || windows().length === before) history.pushState({ depth: windows().length }, '');
   };
