@@ -8,6 +8,8 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../../core/settings';
+import { registerBackHandler } from '../../core/windows/backKey';
+import { topWindow, windows } from '../../core/windows/manager';
 import { webHttp } from './http';
 
 export type SandboxFields = Record<string, string>;
@@ -49,8 +51,10 @@ function Sheet(props: {
   onCancel: () => void;
   /** The sheet has slid away. */
   onClosed: () => void;
+  /** Where the back key reaches the sheet's cancel. */
+  control: { cancel?: () => void };
 }) {
-  const { title, described, problem, onConfirm, onCancel, onClosed } = props;
+  const { title, described, problem, onConfirm, onCancel, onClosed, control } = props;
   const [visible, setVisible] = useState(true);
   const [busy, setBusy] = useState(false);
   const cancel = () => {
@@ -58,6 +62,7 @@ function Sheet(props: {
     setVisible(false);
     onCancel();
   };
+  control.cancel = cancel;
   return (
     <Popup
       visible={visible}
@@ -164,6 +169,15 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
   const problem = about ? String(about.msg ?? '支付信息有误') : '网络不给力，请稍后再试';
   const { host, done } = mountHost();
   const root = createRoot(host);
+  const control: { cancel?: () => void } = {};
+  // Like a payment service's own screen, the sheet takes the back key: it cancels the payment.
+  const offBack =
+    windows().length > 0
+      ? registerBackHandler(topWindow().name, () => {
+          control.cancel?.();
+          return true;
+        })
+      : () => undefined;
   return new Promise<SandboxOutcome>((resolve) => {
     let outcome: SandboxOutcome = { kind: 'cancelled' };
     let settled = false;
@@ -171,6 +185,7 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
     const closed = () => {
       if (settled) return;
       settled = true;
+      offBack();
       resolve(outcome);
       setTimeout(() => {
         root.unmount();
@@ -188,6 +203,7 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
         problem={problem}
         onCancel={() => finish(described ? { kind: 'cancelled' } : { kind: 'failed', message: problem })}
         onClosed={closed}
+        control={control}
         onConfirm={async () => {
           const reply = await post('/sandbox/pay/confirm', {
             ...fields,

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../index';
+import { pressBack } from '../../core/windows/backKey';
+import { openWindow, resetWindows, windows } from '../../core/windows/manager';
 
 const posted: { url: string; fields: [string, string][] }[] = [];
 let answers: Record<string, unknown> = {};
@@ -110,5 +112,19 @@ describe('web payments: the payment sandbox', () => {
     expect((await sheet()).textContent).toContain('网络不给力，请稍后再试');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     await expect(paying).resolves.toMatchObject({ errCode: -1 });
+  });
+
+  it('the back key cancels the sheet and leaves the window below it open', async () => {
+    resetWindows('root');
+    openWindow('payment_head', 'payment_head');
+    const paying = webPayments.alipay('x');
+    await sheet();
+    act(() => void pressBack());
+    await expect(paying).resolves.toEqual({ resultStatus: '6001', memo: '用户中途取消' });
+    expect(windows().map((w) => w.name)).toEqual(['root', 'payment_head']);
+    expect(posted).toHaveLength(1);
+    // * with the sheet gone the back key closes the window again
+    act(() => void pressBack());
+    expect(windows().map((w) => w.name)).toEqual(['root']);
   });
 });
