@@ -57,7 +57,7 @@ export default function AddressList() {
 
   const addNew = () => s.openWin('add_address_head', { para: '', para2: 2 });
 
-  useCommands({ getAddressList: () => void load(), addAddress: addNew });
+  useCommands({ getAddressList: () => void load() });
 
   const pick = (e: Entry) => {
     if (!picking || picked.current) return;
