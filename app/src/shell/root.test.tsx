@@ -1,10 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appValues } from '../core/store';
-import { closeFrame, findWindow, registerCommands, windows } from '../core/windows/manager';
+import {
+  closeFrame,
+  closeWindow,
+  findWindow,
+  openWindow,
+  registerCommands,
+  windows,
+} from '../core/windows/manager';
 import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
 import { mountAfter, type Timed } from './testMount';
+import { UNCOVERED_TAP_GUARD_MS } from './rootTitle';
 import { TAB_RECT } from './tabs';
 
 vi.mock('../pages', async () => (await import('./testPages')).shellOnlyPages());
@@ -348,6 +356,27 @@ describe('header search', () => {
     fireEvent.click(screen.getByLabelText('扫一扫'));
     await advance(0);
     expect(windows().length).toBe(count);
+  });
+  it('the second tap of a double tap on a closing window\'s "返回" does not reach the header under it', async () => {
+    const m = await ready();
+    m.platform.scans.push({ ok: true, text: '6901234567892' });
+    act(() => openWindow('weblink', '__blank'));
+    act(() => closeWindow('weblink'));
+    await advance(150);
+    fireEvent.click(screen.getByLabelText('扫一扫'));
+    fireEvent.click(screen.getByText('商品'));
+    fireEvent.click(screen.getByText('搜索'));
+    await advance(0);
+    expect(m.platform.scans).toHaveLength(1);
+    expect(screen.getByText('商品')).toBeTruthy();
+    expect(windows().map((w) => w.name)).toEqual(['root']);
+    // a deliberate tap a moment later works as always
+    await advance(UNCOVERED_TAP_GUARD_MS);
+    fireEvent.click(screen.getByText('商品'));
+    expect(screen.getByText('商铺')).toBeTruthy();
+    fireEvent.click(screen.getByText('商铺'));
+    fireEvent.click(screen.getByLabelText('扫一扫'));
+    await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
   });
 });
 

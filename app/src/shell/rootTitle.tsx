@@ -4,26 +4,50 @@
  */
 import { NavBar } from 'antd-mobile';
 import { DownOutline, ScanningOutline, SearchOutline } from 'antd-mobile-icons';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { subscribe, topWindow } from '../core/windows/manager';
 import { useScreen } from '../core/windows/screen';
 import { platform } from '../platform';
 import { TABS, type TabName } from './tabs';
 
 const SEARCH_TYPES = ['商品', '商铺'] as const;
 
+/**
+ * The "返回" / "关闭" of a window sits over the scan button and the type selector: the second tap
+ * of a double tap on it lands here once the window is gone, and is not the user's.
+ */
+export const UNCOVERED_TAP_GUARD_MS = 400;
+
+/** True while a tap on `win` may still be the tail of a tap that closed the window above it. */
+function useJustUncovered(win: string): () => boolean {
+  const uncoveredAt = useRef(-Infinity);
+  useEffect(() => {
+    let covered = topWindow().name !== win;
+    return subscribe(() => {
+      const now = topWindow().name !== win;
+      if (covered && !now) uncoveredAt.current = Date.now();
+      covered = now;
+    });
+  }, [win]);
+  return () => Date.now() - uncoveredAt.current < UNCOVERED_TAP_GUARD_MS;
+}
+
 function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   const s = useScreen();
   /** 0 = goods, 1 = shops */
   const [type, setType] = useState<0 | 1>(0);
   const [words, setWords] = useState('');
+  const justUncovered = useJustUncovered(s.win);
 
   const search = (e?: FormEvent) => {
     e?.preventDefault();
+    if (!e && justUncovered()) return;
     if (type === 0) s.openWin('goodsList_head', { para: '', para2: '', para3: words });
     else s.openWin('storeList_head', { para: words });
   };
 
   const scan = async () => {
+    if (justUncovered()) return;
     const r = await platform().scanner.scan();
     if (!s.alive()) return;
     if (r.ok) s.openWin('goodsList_head', { para3: r.text });
@@ -42,7 +66,9 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
           type="button"
           className="root-search__type"
           aria-label={`搜索类型：${SEARCH_TYPES[type]}`}
-          onClick={() => setType(type === 0 ? 1 : 0)}
+          onClick={() => {
+            if (!justUncovered()) setType(type === 0 ? 1 : 0);
+          }}
         >
           {SEARCH_TYPES[type]}
           <DownOutline className="root-search__caret" />
