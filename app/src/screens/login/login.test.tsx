@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetImageCacheForTests } from '../../core/ui/CachedImg';
 import { pressBack } from '../../core/windows/backKey';
-import { findWindow, isOpen, openFrame, registerCommands } from '../../core/windows/manager';
+import { findWindow, isOpen, openFrame, openWindow, registerCommands } from '../../core/windows/manager';
 import type { FakeServer } from '../../platform/fake';
 import { mountAfter, type Timed } from '../../shell/testMount';
 
@@ -190,6 +190,29 @@ describe('logging in', () => {
     await advance(1000);
     await waitFor(() => expect(findWindow('login')).toBeUndefined());
     expect(m.at('close:login')! - m.sentAt(call)).toBe(800);
+  });
+
+  it.each([
+    ['the same shop again (an expired login)', { r_uid: '62' }, ['root', 'goodsList_head', 'orderList_head']],
+    ['another shop', { r_uid: '61' }, ['root']],
+    ['no record left (logged out)', {}, ['root']],
+  ])('windows under the login window: %s', async (_n, record, left) => {
+    // the login window opened over windows of the shop that was logged in
+    const m = mountAfter(
+      { page: '__blank', win: 'goodsList_head', stored: { launch: 'yes', ...record } },
+      routes,
+    );
+    act(() => openWindow('orderList_head', '__blank'));
+    act(() => openWindow('login', 'login'));
+    await screen.findByText('登陆');
+    type(account(), 'demo2');
+    type(password(), '123456');
+    fireEvent.click(loginButton());
+    await screen.findByText('登录成功');
+    await advance(0);
+    expect(m.windowNames()).toEqual([...left, 'login']);
+    await advance(800);
+    expect(m.windowNames()).toEqual(left);
   });
 
   it('a second tap while the login runs sends nothing more', async () => {

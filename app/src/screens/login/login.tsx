@@ -1,7 +1,8 @@
 /**
  * The login window `login`: background picture, account with the remembered password, "登陆".
  * A successful login writes the login record, has the root window's tabs start afresh for the
- * new shop and closes itself 800 ms later. The back key is ignored here.
+ * new shop (windows left open for another shop close) and closes itself 800 ms later. The back key
+ * is ignored here.
  */
 import { Button } from 'antd-mobile';
 import { LockOutline, UserOutline } from 'antd-mobile-icons';
@@ -10,7 +11,7 @@ import { cachedCopy } from '../../core/ui/CachedImg';
 import { rememberedPassword, rememberPassword } from '../../core/credentials';
 import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { getItem, setItem, writeLoginRecord } from '../../core/store';
-import { closeFrame } from '../../core/windows/manager';
+import { closeFrame, closeWindow, windows } from '../../core/windows/manager';
 import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
 import { firstAdPicture } from '../../shell/ads';
 import { loginBackground, loginStartAd, logIn } from './calls';
@@ -22,6 +23,14 @@ export const MSG_NO_REPLY = '登录失败，请检查网络后重试';
 export const MSG_LOGIN_FAILED = '登录失败，请稍后再试';
 /** Tab frames that hold values of the old login record. */
 const STALE_TABS = ['cart', 'sort', 'member'] as const;
+
+/**
+ * Windows left open under the login window (an expired login) hold the shop id they opened with;
+ * sent with another shop's key every call of theirs is refused and asks for a login again.
+ */
+function closeWindowsOfOtherShop(own: string): void {
+  for (const w of windows()) if (w.name !== 'root' && w.name !== own) closeWindow(w.name);
+}
 
 export default function Login() {
   const s = useScreen();
@@ -95,10 +104,12 @@ export default function Login() {
       return;
     }
     s.toast(msg(r));
+    const shopBefore = getItem('r_uid');
     setItem('loginname', account);
     void rememberPassword(password);
     writeLoginRecord(record);
     STALE_TABS.forEach((tab) => closeFrame('root', tab));
+    if (shopBefore !== record.r_uid) closeWindowsOfOtherShop(s.win);
     s.send({ win: 'root' }, 'openTab', 'main', 0);
     s.send({ win: 'root' }, 'cartnum');
     s.send({ win: 'root', frame: 'main' }, 'reload');
