@@ -355,3 +355,78 @@ test('an advertisement with a web link opens the web page viewer; "关闭" close
     await s.page.frameLocator('[data-window="weblink"] iframe').locator('h1').waitFor();
   });
 });
+
+/** The demo account logs in on another phone: the key this app holds stops working. */
+async function logInElsewhere(s: Session, who = DEMO): Promise<void> {
+  const res = await fetch(
+    new URL(`api.php?app_key=${defaultSettings.appKey}&method=dsc.user.login.post&format=json`, s.url),
+    {
+      method: 'POST',
+      body: new URLSearchParams([
+        ['user_name', who.account],
+        ['password', who.password],
+      ]),
+    },
+  );
+  assert.equal(((await res.json()) as { error: number }).error, 0);
+}
+
+test('a double tap on "返回" stays on the home tab; an expired login taken over by another shop closes the old shop\'s windows', async () => {
+  await session({ stored: { launch: 'yes' }, seed: 'shopWithCart' }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.tabFrame('main').waitFor();
+    await toast(s.page, '登录成功').waitFor({ state: 'detached' });
+    const list = win(s.page, 'goodsList_head');
+    /** The list's rows are in and its loading overlay (which takes every tap) is gone. */
+    const listLoaded = async () => {
+      await frame(s.page, 'goodsList_head', 'goodsList_body')
+        .getByText(/矿泉水/)
+        .first()
+        .waitFor();
+      await frame(s.page, 'goodsList_head', 'load1').waitFor({ state: 'detached' });
+    };
+    // # search goods, then a quick double tap on the list's "返回" arrow (over the scan button)
+    await root.search('矿泉水');
+    await listLoaded();
+    await s.page.touchscreen.tap(22, 22);
+    await s.page.waitForTimeout(120);
+    await s.page.touchscreen.tap(22, 22);
+    // * the list closed; the second tap opened no scanner
+    await list.waitFor({ state: 'detached' });
+    await s.page.waitForTimeout(500);
+    assert.equal(await s.page.locator('[data-testid="scanner"]').count(), 0);
+    // # the same with a double tap on its "返回" text (over the goods / shops selector)
+    await root.search('矿泉水');
+    await listLoaded();
+    await s.page.touchscreen.tap(58, 22);
+    await s.page.waitForTimeout(120);
+    await s.page.touchscreen.tap(58, 22);
+    await list.waitFor({ state: 'detached' });
+    // * still searching goods
+    assert.equal(
+      (await s.page.locator('[data-window="root"] .root-search__type').innerText()).trim(),
+      '商品',
+    );
+    // # the list open again; the account logs in on another phone; a sort tab of the list
+    await root.search('矿泉水');
+    await listLoaded();
+    await logInElsewhere(s);
+    await list.getByText('销量').first().tap();
+    // * the expired login: its message, then the login window over the list
+    await toast(s.page, '登录已过期，请重新登录').waitFor();
+    const login = new LoginWindow(s.page);
+    await login.waitShown();
+    // # the second shop logs in
+    await login.logIn(DEMO2.account, DEMO2.password);
+    await login.waitClosed();
+    // * the first shop's list is gone with it; the home tab shows, and the member tab has the second shop's figures
+    assert.equal(await list.count(), 0);
+    assert.equal(await root.tabFrame('main').isVisible(), true);
+    await root.openTab('管理中心');
+    const member = new MemberTab(s.page);
+    await member.waitDrawn();
+    assert.deepEqual(await member.shownFigures(), await serverFigures(s));
+    assert.equal(await login.isOpen(), false);
+  });
+});

@@ -365,7 +365,6 @@ describe('header search', () => {
     await advance(150);
     fireEvent.click(screen.getByLabelText('扫一扫'));
     fireEvent.click(screen.getByText('商品'));
-    fireEvent.click(screen.getByText('搜索'));
     await advance(0);
     expect(m.platform.scans).toHaveLength(1);
     expect(screen.getByText('商品')).toBeTruthy();
