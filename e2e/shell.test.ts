@@ -430,3 +430,24 @@ test('a double tap on "返回" stays on the home tab; an expired login taken ove
     assert.equal(await login.isOpen(), false);
   });
 });
+
+test('a later start on a slow network: the start advertisement, once skipped, does not come back', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    // # start again with the root window's advertisement call slow (the login screen's is not)
+    await s.page.close();
+    const page = await s.context.newPage();
+    await page.route('**/ajax_app.php?act=get_ads', async (r) => {
+      if ((r.request().postData() ?? '').includes('uid_key')) await new Promise((x) => setTimeout(x, 1500));
+      await r.continue();
+    });
+    await page.goto(s.url);
+    const ad = new StartAd(page);
+    await ad.waitShown();
+    // # skip it at once
+    await ad.skip();
+    // * the late reply opens nothing: the login window waits for the account
+    await page.waitForTimeout(2500);
+    assert.equal(await win(page, 'ad').count(), 0);
+    await new LoginWindow(page).waitShown();
+  });
+});

@@ -162,6 +162,29 @@ describe('start', () => {
   });
 });
 
+describe('start advertisement, asked for twice', () => {
+  it('a reply that comes after the owner skipped the advertisement does not show it again', async () => {
+    const m = startRoot({ launch: 'yes' });
+    // the root window's own call (the one with uid_key) is slow
+    const post = m.platform.http.post;
+    m.platform.http.post = (url, body, timeout) => {
+      const r = post(url, body, timeout);
+      if (!(body instanceof URLSearchParams && body.has('uid_key'))) return r;
+      return r.then((v) => new Promise((done) => setTimeout(() => done(v), 1500)));
+    };
+    await waitFor(() => expect(findWindow('ad')).toBeDefined());
+    act(() => closeWindow('ad'));
+    await advance(2000);
+    expect(m.platform.server.named('get_ads')).toHaveLength(2);
+    expect(m.windowNames()).toEqual(['root', 'login']);
+  });
+
+  it('the next run shows it again', async () => {
+    startRoot({ launch: 'yes' });
+    await waitFor(() => expect(findWindow('ad')).toBeDefined());
+  });
+});
+
 describe('tabs', () => {
   it('opens each tab frame on first use, then only hides and shows it', async () => {
     const m = startRoot();

@@ -4,6 +4,7 @@ import { resetImageCacheForTests } from '../../core/ui/CachedImg';
 import { pressBack } from '../../core/windows/backKey';
 import { findWindow, isOpen, openFrame, openWindow, registerCommands } from '../../core/windows/manager';
 import type { FakeServer } from '../../platform/fake';
+import { newStartAdRun } from '../../shell/ads';
 import { mountAfter, type Timed } from '../../shell/testMount';
 
 vi.mock('../../pages', async () => (await import('../../shell/testPages')).shellOnlyPages());
@@ -50,6 +51,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   resetImageCacheForTests();
+  newStartAdRun();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -13,7 +13,7 @@ import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { getItem, setItem, writeLoginRecord } from '../../core/store';
 import { closeFrame, closeWindow, windows } from '../../core/windows/manager';
 import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
-import { firstAdPicture } from '../../shell/ads';
+import { openStartAd } from '../../shell/ads';
 import { loginBackground, loginStartAd, logIn } from './calls';
 import './login.css';
 
@@ -59,10 +59,7 @@ export default function Login() {
       });
     }
     if (getItem('adshow') === '1') {
-      void loginStartAd(s.call).then((r) => {
-        const picture = firstAdPicture(r);
-        if (picture) s.openWin('ad', { para: picture });
-      });
+      void loginStartAd(s.call).then((r) => openStartAd(s, r));
       setItem('adshow', 0);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
