@@ -409,6 +409,7 @@ test('a double tap on "返回" stays on the home tab; an expired login taken ove
       '商品',
     );
     // # the list open again; the account logs in on another phone; a sort tab of the list
+    await s.page.waitForTimeout(500);
     await root.search('矿泉水');
     await listLoaded();
     await logInElsewhere(s);
@@ -449,5 +450,27 @@ test('a later start on a slow network: the start advertisement, once skipped, do
     await page.waitForTimeout(2500);
     assert.equal(await win(page, 'ad').count(), 0);
     await new LoginWindow(page).waitShown();
+  });
+});
+
+test("a later start while logged in: a double tap on the advertisement's skip label stays on the home tab", async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    await s.page.close();
+    const page = await s.restart();
+    const ad = new StartAd(page);
+    await ad.waitShown();
+    // # a quick double tap on "跳过广告" (it sits over the home header's "搜索")
+    const box = await ad.skipLabel().boundingBox();
+    assert.ok(box);
+    const at = { x: box.x + box.width - 12, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(at.x, at.y);
+    // * the advertisement is gone and no goods search opened under it
+    await ad.root.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.equal(await win(page, 'goodsList_head').count(), 0);
+    assert.equal(await new RootWindow(page).tabFrame('main').isVisible(), true);
   });
 });

@@ -380,7 +380,7 @@ describe('header search', () => {
     await advance(0);
     expect(windows().length).toBe(count);
   });
-  it('the second tap of a double tap on a closing window\'s "返回" does not reach the header under it', async () => {
+  it('the second tap of a double tap on a closing window\'s "返回" or skip label does not reach the header under it', async () => {
     const m = await ready();
     m.platform.scans.push({ ok: true, text: '6901234567892' });
     act(() => openWindow('weblink', '__blank'));
@@ -388,6 +388,7 @@ describe('header search', () => {
     await advance(150);
     fireEvent.click(screen.getByLabelText('扫一扫'));
     fireEvent.click(screen.getByText('商品'));
+    fireEvent.click(screen.getByText('搜索'));
     await advance(0);
     expect(m.platform.scans).toHaveLength(1);
     expect(screen.getByText('商品')).toBeTruthy();

@@ -13,8 +13,9 @@ import { TABS, type TabName } from './tabs';
 const SEARCH_TYPES = ['商品', '商铺'] as const;
 
 /**
- * The "返回" / "关闭" of a window sits over the scan button and the type selector: the second tap
- * of a double tap on it lands on them once the window is gone, and is not the user's.
+ * The "返回" / "关闭" of a window sits over the scan button and the type selector, the start
+ * advertisement's skip label over "搜索": the second tap of a double tap on them lands here once the
+ * window is gone, and is not the user's.
  */
 export const UNCOVERED_TAP_GUARD_MS = 400;
 
@@ -41,6 +42,7 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
 
   const search = (e?: FormEvent) => {
     e?.preventDefault();
+    if (!e && justUncovered()) return;
     if (type === 0) s.openWin('goodsList_head', { para: '', para2: '', para3: words });
     else s.openWin('storeList_head', { para: words });
   };
