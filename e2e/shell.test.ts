@@ -474,3 +474,28 @@ test("a later start while logged in: a double tap on the advertisement's skip la
     assert.equal(await new RootWindow(page).tabFrame('main').isVisible(), true);
   });
 });
+
+test('the member tab at 390 px: long takings are shown whole, not cut off', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    const figures = { allcount: '123456789012.50', c_count: '98765432101.25', wy_count: '24691357911.25' };
+    await s.page.route('**/api.php?*method=dsc.order.today.allsales.get*', async (r) => {
+      const reply = (await (await r.fetch()).json()) as { info: Record<string, unknown> };
+      await r.fulfill({ json: { ...reply, info: { ...reply.info, ...figures } } });
+    });
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.openTab('管理中心');
+    const member = new MemberTab(s.page);
+    await member.waitDrawn();
+    for (const [name, value] of Object.entries(figures)) {
+      // * every digit is on screen: the amount line is not wider than its block
+      assert.equal(await member.figure(name), value);
+      const cut = await member.root
+        .getByTestId(`member.${name}`)
+        .locator('..')
+        .evaluate((el) => el.scrollWidth > el.clientWidth);
+      assert.equal(cut, false, `${name} cut off`);
+    }
+    await s.shot('shell-member-long-takings');
+  });
+});
