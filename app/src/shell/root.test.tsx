@@ -380,25 +380,61 @@ describe('header search', () => {
     await advance(0);
     expect(windows().length).toBe(count);
   });
-  it('the second tap of a double tap on a closing window\'s "返回" or skip label does not reach the header under it', async () => {
+  /**
+   * A window opened over the root window by a tap at `spot` and closed by another one there (or,
+   * without a spot, by the back key).
+   */
+  function closeOver(spot?: { clientX: number; clientY: number }) {
+    if (spot) fireEvent.pointerDown(document.body, spot);
+    act(() => openWindow('weblink', '__blank'));
+    if (spot) fireEvent.pointerDown(document.body, spot);
+    act(() => closeWindow('weblink'));
+  }
+  const tapAt = (el: HTMLElement, spot: { clientX: number; clientY: number }) => fireEvent.click(el, spot);
+  const BACK = { clientX: 22, clientY: 22 };
+  const SKIP = { clientX: 360, clientY: 29 };
+
+  const opened = (win: string) => () => findWindow(win) !== undefined;
+  it.each([
+    ['the scan button under "返回"', BACK, () => screen.getByLabelText('扫一扫'), opened('goodsList_head')],
+    [
+      'the type selector under "返回"',
+      { clientX: 58, clientY: 22 },
+      () => screen.getByText('商品'),
+      () => screen.queryByText('商铺') !== null,
+    ],
+    ['"搜索" under the skip label', SKIP, () => screen.getByText('搜索'), opened('goodsList_head')],
+  ])(
+    'the second tap of a double tap that closed the window above does not reach %s',
+    async (_n, spot, target, taken) => {
+      const m = await ready();
+      m.platform.scans.push({ ok: true, text: '6901234567892' });
+      closeOver(spot);
+      await advance(150);
+      tapAt(target(), spot);
+      await advance(0);
+      expect(m.platform.scans).toHaveLength(1);
+      expect(screen.getByText('商品')).toBeTruthy();
+      expect(windows().map((w) => w.name)).toEqual(['root']);
+      // the same tap a moment later is the user's own
+      await advance(UNCOVERED_TAP_GUARD_MS);
+      tapAt(target(), spot);
+      await waitFor(() => expect(taken()).toBe(true));
+    },
+  );
+
+  it('taps at once after a close by the back key, or away from the closing tap, are taken', async () => {
     const m = await ready();
     m.platform.scans.push({ ok: true, text: '6901234567892' });
-    act(() => openWindow('weblink', '__blank'));
-    act(() => closeWindow('weblink'));
-    await advance(150);
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    fireEvent.click(screen.getByText('商品'));
-    fireEvent.click(screen.getByText('搜索'));
-    await advance(0);
-    expect(m.platform.scans).toHaveLength(1);
-    expect(screen.getByText('商品')).toBeTruthy();
-    expect(windows().map((w) => w.name)).toEqual(['root']);
-    // a deliberate tap a moment later works as always
-    await advance(UNCOVERED_TAP_GUARD_MS);
-    fireEvent.click(screen.getByText('商品'));
+    // opened by a tap on the type selector's spot, closed by the back key
+    fireEvent.pointerDown(document.body, { clientX: 58, clientY: 22 });
+    closeOver();
+    tapAt(screen.getByText('商品'), { clientX: 58, clientY: 22 });
     expect(screen.getByText('商铺')).toBeTruthy();
-    fireEvent.click(screen.getByText('商铺'));
-    fireEvent.click(screen.getByLabelText('扫一扫'));
+    closeOver(SKIP);
+    tapAt(screen.getByText('商铺'), { clientX: 58, clientY: 22 });
+    expect(screen.getByText('商品')).toBeTruthy();
+    tapAt(screen.getByLabelText('扫一扫'), BACK);
     await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
   });
 });
