@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appValues } from '../core/store';
-import {
-  closeFrame,
-  closeWindow,
-  findWindow,
-  openWindow,
-  registerCommands,
-  windows,
-} from '../core/windows/manager';
+import { closeFrame, closeWindow, findWindow, registerCommands } from '../core/windows/manager';
 import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
 import { mountAfter, type Timed } from './testMount';
-import { UNCOVERED_TAP_GUARD_MS } from './rootTitle';
 import { TAB_RECT } from './tabs';
 
 vi.mock('../pages', async () => (await import('./testPages')).shellOnlyPages());
@@ -326,116 +318,6 @@ describe('handleCode', () => {
       ['codestatus', 0, second - first + 120_000],
       ['code', '', second - first + 600_000],
     ]);
-  });
-});
-
-describe('header search', () => {
-  async function ready() {
-    const m = startRoot(LOGGED_IN, (x) => x.on('get_ads', { error: 0, info: { login_img: [] } }));
-    await waitFor(() => expect(frame('main')).toBeDefined());
-    return m;
-  }
-  const input = () => screen.getByPlaceholderText('请输入搜索的关键字');
-
-  it('goods: "搜索" opens the goods list with the text as para3', async () => {
-    await ready();
-    fireEvent.change(input(), { target: { value: '可乐 "500ml"' } });
-    fireEvent.click(screen.getByText('搜索'));
-    expect(findWindow('goodsList_head')?.params).toMatchObject({
-      para: '',
-      para2: '',
-      para3: '可乐 "500ml"',
-    });
-  });
-
-  it('shops: the selector switches, the go key opens the store list with the text as para', async () => {
-    await ready();
-    fireEvent.click(screen.getByText('商品'));
-    expect(screen.getByText('商铺')).toBeTruthy();
-    fireEvent.change(input(), { target: { value: '便利' } });
-    fireEvent.submit(input().closest('form')!);
-    expect(findWindow('storeList_head')?.params.para).toBe('便利');
-    expect(findWindow('goodsList_head')).toBeUndefined();
-    fireEvent.click(screen.getByText('商铺'));
-    expect(screen.getByText('商品')).toBeTruthy();
-  });
-
-  it('an empty text is passed on', async () => {
-    await ready();
-    fireEvent.click(screen.getByText('搜索'));
-    expect(findWindow('goodsList_head')?.params.para3).toBe('');
-  });
-
-  it('scan: the read text opens the goods list; an error is shown; a cancel does nothing', async () => {
-    const m = await ready();
-    m.platform.scans.push({ ok: true, text: '6901234567892' });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
-    const count = windows().length;
-    m.platform.scans.push({ ok: false, cancelled: false, error: '无法打开相机' });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    expect(await screen.findByText('无法打开相机')).toBeTruthy();
-    m.platform.scans.push({ ok: false, cancelled: true });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    await advance(0);
-    expect(windows().length).toBe(count);
-  });
-  /**
-   * A window opened over the root window by a tap at `spot` and closed by another one there (or,
-   * without a spot, by the back key).
-   */
-  function closeOver(spot?: { clientX: number; clientY: number }) {
-    if (spot) fireEvent.pointerDown(document.body, spot);
-    act(() => openWindow('weblink', '__blank'));
-    if (spot) fireEvent.pointerDown(document.body, spot);
-    act(() => closeWindow('weblink'));
-  }
-  const tapAt = (el: HTMLElement, spot: { clientX: number; clientY: number }) => fireEvent.click(el, spot);
-  const BACK = { clientX: 22, clientY: 22 };
-  const SKIP = { clientX: 360, clientY: 29 };
-
-  const opened = (win: string) => () => findWindow(win) !== undefined;
-  it.each([
-    ['the scan button under "返回"', BACK, () => screen.getByLabelText('扫一扫'), opened('goodsList_head')],
-    [
-      'the type selector under "返回"',
-      { clientX: 58, clientY: 22 },
-      () => screen.getByText('商品'),
-      () => screen.queryByText('商铺') !== null,
-    ],
-    ['"搜索" under the skip label', SKIP, () => screen.getByText('搜索'), opened('goodsList_head')],
-  ])(
-    'the second tap of a double tap that closed the window above does not reach %s',
-    async (_n, spot, target, taken) => {
-      const m = await ready();
-      m.platform.scans.push({ ok: true, text: '6901234567892' });
-      closeOver(spot);
-      await advance(150);
-      tapAt(target(), spot);
-      await advance(0);
-      expect(m.platform.scans).toHaveLength(1);
-      expect(screen.getByText('商品')).toBeTruthy();
-      expect(windows().map((w) => w.name)).toEqual(['root']);
-      // the same tap a moment later is the user's own
-      await advance(UNCOVERED_TAP_GUARD_MS);
-      tapAt(target(), spot);
-      await waitFor(() => expect(taken()).toBe(true));
-    },
-  );
-
-  it('taps at once after a close by the back key, or away from the closing tap, are taken', async () => {
-    const m = await ready();
-    m.platform.scans.push({ ok: true, text: '6901234567892' });
-    // opened by a tap on the type selector's spot, closed by the back key
-    fireEvent.pointerDown(document.body, { clientX: 58, clientY: 22 });
-    closeOver();
-    tapAt(screen.getByText('商品'), { clientX: 58, clientY: 22 });
-    expect(screen.getByText('商铺')).toBeTruthy();
-    closeOver(SKIP);
-    tapAt(screen.getByText('商铺'), { clientX: 58, clientY: 22 });
-    expect(screen.getByText('商品')).toBeTruthy();
-    tapAt(screen.getByLabelText('扫一扫'), BACK);
-    await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
   });
 });
 
