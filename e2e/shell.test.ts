@@ -499,3 +499,21 @@ test('the member tab at 390 px: long takings are shown whole, not cut off', asyn
     await s.shot('shell-member-long-takings');
   });
 });
+
+test("first start: a double tap on the guide's last page opens the login window and presses nothing on it", async () => {
+  await session({}, async (s) => {
+    const guide = new Guide(s.page);
+    await guide.waitShown();
+    await guide.swipeToLast();
+    // # a quick double tap on the last page (the login window's "登陆" comes under the finger)
+    await guide.tap();
+    await s.page.waitForTimeout(120);
+    await guide.tap();
+    // * the login window, and no "请输入登录账号密码！" for a login nobody asked for
+    const login = new LoginWindow(s.page);
+    await login.waitShown();
+    await s.page.waitForTimeout(800);
+    assert.equal(await toast(s.page, '请输入登录账号密码！').count(), 0);
+    await guide.waitClosed();
+  });
+});

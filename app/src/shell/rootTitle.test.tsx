@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeWindow, findWindow, openWindow, windows } from '../core/windows/manager';
 import { LOGGED_IN } from '../test/harness';
-import { UNCOVERED_TAP_GUARD_MS } from './rootTitle';
+import { GHOST_TAP_MS } from './ghostTap';
 import { mountAfter } from './testMount';
 
 vi.mock('../pages', async () => (await import('./testPages')).shellOnlyPages());
@@ -109,7 +109,7 @@ describe('header search', () => {
       expect(screen.getByText('商品')).toBeTruthy();
       expect(windows().map((w) => w.name)).toEqual(['root']);
       // the same tap a moment later is the user's own
-      await advance(UNCOVERED_TAP_GUARD_MS);
+      await advance(GHOST_TAP_MS);
       tapAt(target(), spot);
       await waitFor(() => expect(taken()).toBe(true));
     },

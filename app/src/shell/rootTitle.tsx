@@ -4,71 +4,21 @@
  */
 import { NavBar } from 'antd-mobile';
 import { DownOutline, ScanningOutline, SearchOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { subscribe, topWindow } from '../core/windows/manager';
+import { useState, type FormEvent } from 'react';
 import { useScreen } from '../core/windows/screen';
 import { platform } from '../platform';
+import { useGhostTap } from './ghostTap';
 import { TABS, type TabName } from './tabs';
 
 const SEARCH_TYPES = ['商品', '商铺'] as const;
-
-/**
- * The "返回" / "关闭" of a window sits over the scan button and the type selector, the start
- * advertisement's skip label over "搜索": the second tap of a double tap on them lands here once the
- * window is gone, and is not the user's. Only a tap near the one on the window above that closed
- * it, and soon after it, is dropped.
- */
-export const UNCOVERED_TAP_GUARD_MS = 400;
-const CLOSING_TAP_MS = 500;
-const SAME_SPOT_PX = 44;
-
-interface Spot {
-  x: number;
-  y: number;
-  at: number;
-}
-type Tap = { clientX: number; clientY: number };
-
-/** True for a tap on `win` that is likely the tail of the tap that closed the window above it. */
-function useGhostTap(win: string): (e: Tap) => boolean {
-  const uncovered = useRef<Spot | null>(null);
-  useEffect(() => {
-    let lastDown: Spot | null = null;
-    // Only a tap on a window above can be the one that closes it.
-    const onDown = (e: PointerEvent) => {
-      lastDown = topWindow().name !== win ? { x: e.clientX, y: e.clientY, at: Date.now() } : null;
-    };
-    document.addEventListener('pointerdown', onDown, true);
-    let covered = topWindow().name !== win;
-    const off = subscribe(() => {
-      const now = topWindow().name !== win;
-      if (covered && !now) {
-        const t = lastDown;
-        uncovered.current = t && Date.now() - t.at < CLOSING_TAP_MS ? { ...t, at: Date.now() } : null;
-      }
-      covered = now;
-    });
-    return () => {
-      off();
-      document.removeEventListener('pointerdown', onDown, true);
-    };
-  }, [win]);
-  return (e) => {
-    const u = uncovered.current;
-    return (
-      u !== null &&
-      Date.now() - u.at < UNCOVERED_TAP_GUARD_MS &&
-      Math.abs(e.clientX - u.x) < SAME_SPOT_PX &&
-      Math.abs(e.clientY - u.y) < SAME_SPOT_PX
-    );
-  };
-}
 
 function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   const s = useScreen();
   /** 0 = goods, 1 = shops */
   const [type, setType] = useState<0 | 1>(0);
   const [words, setWords] = useState('');
+  // A window's "返回" / "关闭" sits over the scan button and the type selector, the start
+  // advertisement's skip label over "搜索".
   const ghostTap = useGhostTap(s.win);
 
   const search = (e?: FormEvent) => {

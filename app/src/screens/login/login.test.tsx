@@ -5,6 +5,7 @@ import { pressBack } from '../../core/windows/backKey';
 import { findWindow, isOpen, openFrame, openWindow, registerCommands } from '../../core/windows/manager';
 import type { FakeServer } from '../../platform/fake';
 import { newStartAdRun } from '../../shell/ads';
+import { GHOST_TAP_MS } from '../../shell/ghostTap';
 import { mountAfter, type Timed } from '../../shell/testMount';
 
 vi.mock('../../pages', async () => (await import('../../shell/testPages')).shellOnlyPages());
@@ -271,6 +272,34 @@ describe('logging in', () => {
     await logInAs(m, 'demo', 'TopSecret1');
     await screen.findByText('登录成功');
     expect([...m.platform.stored.values()]).not.toContain('TopSecret1');
+  });
+});
+
+describe('the tap that opened the login window', () => {
+  const GUIDE_TAP = { clientX: 195, clientY: 420 };
+
+  it("its second half (a double tap on the guide's last page) presses nothing; a tap of the user's own does", async () => {
+    // the guide over the root window; its last page tapped, which opens the login window
+    const m = mountAfter(
+      { page: '__blank', win: 'root', frame: 'launch', stored: { loginname: 'demo' } },
+      routes,
+    );
+    fireEvent.pointerDown(document.body, GUIDE_TAP);
+    act(() => openWindow('login', 'login'));
+    await screen.findByText('登陆');
+    type(password(), '123456');
+    fireEvent.click(loginButton(), GUIDE_TAP);
+    fireEvent.click(screen.getByText('忘记密码？'), { clientX: 180, clientY: 440 });
+    await advance(0);
+    expect(m.platform.server.named('dsc.user.login.post')).toEqual([]);
+    expect(screen.queryByText('请输入登录账号密码！')).toBeNull();
+    expect(m.windowNames()).toEqual(['root', 'login']);
+    // away from that tap, or a moment later, taps are taken
+    fireEvent.click(screen.getByText('注册商家'), { clientX: 70, clientY: 468 });
+    expect(m.windowNames()).toEqual(['root', 'login', 'register_head']);
+    await advance(GHOST_TAP_MS);
+    fireEvent.click(loginButton(), GUIDE_TAP);
+    expect(await screen.findByText('登录成功')).toBeTruthy();
   });
 });
 

@@ -14,6 +14,7 @@ import { getItem, setItem, writeLoginRecord } from '../../core/store';
 import { closeFrame, closeWindow, windows } from '../../core/windows/manager';
 import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
 import { openStartAd } from '../../shell/ads';
+import { useGhostTap } from '../../shell/ghostTap';
 import { loginBackground, loginStartAd, logIn } from './calls';
 import './login.css';
 
@@ -40,6 +41,9 @@ export default function Login() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const passwordTyped = useRef(false);
+
+  // The launch guide's last page sits over "登陆": a double tap on it must not press it.
+  const ghostTap = useGhostTap(s.win);
 
   useBackKey(() => true);
   useCommands({ get_coupon: () => s.openFrame('reg_coupon') });
@@ -169,14 +173,29 @@ export default function Login() {
             shape="rounded"
             type="submit"
             loading={busy}
+            onClick={(e) => {
+              if (ghostTap(e)) e.preventDefault();
+            }}
           >
             登陆
           </Button>
           <div className="login__links">
-            <button type="button" className="login__link" onClick={() => s.openWin('register_head')}>
+            <button
+              type="button"
+              className="login__link"
+              onClick={(e) => {
+                if (!ghostTap(e)) s.openWin('register_head');
+              }}
+            >
               注册商家
             </button>
-            <button type="button" className="login__link" onClick={() => s.openWin('forget_head')}>
+            <button
+              type="button"
+              className="login__link"
+              onClick={(e) => {
+                if (!ghostTap(e)) s.openWin('forget_head');
+              }}
+            >
               忘记密码？
             </button>
           </div>
