@@ -371,7 +371,7 @@ async function logInElsewhere(s: Session, who = DEMO): Promise<void> {
   assert.equal(((await res.json()) as { error: number }).error, 0);
 }
 
-test('a double tap on "返回" stays on the home tab; an expired login taken over by another shop closes the old shop\'s windows', async () => {
+test('a double tap on "返回" leaves the search type alone; an expired login taken over by another shop closes the old shop\'s windows', async () => {
   await session({ stored: { launch: 'yes' }, seed: 'shopWithCart' }, async (s) => {
     await logInFresh(s);
     const root = new RootWindow(s.page);
@@ -386,17 +386,7 @@ test('a double tap on "返回" stays on the home tab; an expired login taken ove
         .waitFor();
       await frame(s.page, 'goodsList_head', 'load1').waitFor({ state: 'detached' });
     };
-    // # search goods, then a quick double tap on the list's "返回" arrow (over the scan button)
-    await root.search('矿泉水');
-    await listLoaded();
-    await s.page.touchscreen.tap(22, 22);
-    await s.page.waitForTimeout(120);
-    await s.page.touchscreen.tap(22, 22);
-    // * the list closed; the second tap opened no scanner
-    await list.waitFor({ state: 'detached' });
-    await s.page.waitForTimeout(500);
-    assert.equal(await s.page.locator('[data-testid="scanner"]').count(), 0);
-    // # the same with a double tap on its "返回" text (over the goods / shops selector)
+    // # search goods, then a quick double tap on the list's "返回" text (over the goods / shops selector)
     await root.search('矿泉水');
     await listLoaded();
     await s.page.touchscreen.tap(58, 22);

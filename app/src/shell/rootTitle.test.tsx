@@ -88,7 +88,6 @@ describe('header search', () => {
 
   const opened = (win: string) => () => findWindow(win) !== undefined;
   it.each([
-    ['the scan button under "返回"', BACK, () => screen.getByLabelText('扫一扫'), opened('goodsList_head')],
     [
       'the type selector under "返回"',
       { clientX: 58, clientY: 22 },
@@ -115,7 +114,7 @@ describe('header search', () => {
     },
   );
 
-  it('taps at once after a close by the back key, or away from the closing tap, are taken', async () => {
+  it('taps at once after a close by the back key, away from the closing tap, or on the scan button are taken', async () => {
     const m = await ready();
     m.platform.scans.push({ ok: true, text: '6901234567892' });
     // opened by a tap on the type selector's spot, closed by the back key
@@ -126,6 +125,8 @@ describe('header search', () => {
     closeOver(SKIP);
     tapAt(screen.getByText('商铺'), { clientX: 58, clientY: 22 });
     expect(screen.getByText('商品')).toBeTruthy();
+    // "返回" and at once the scan button under it: a code looked up straight after a list
+    closeOver(BACK);
     tapAt(screen.getByLabelText('扫一扫'), BACK);
     await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
   });

@@ -17,8 +17,9 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   /** 0 = goods, 1 = shops */
   const [type, setType] = useState<0 | 1>(0);
   const [words, setWords] = useState('');
-  // A window's "返回" / "关闭" sits over the scan button and the type selector, the start
-  // advertisement's skip label over "搜索".
+  // A window's "返回" sits over the type selector, the start advertisement's skip label over
+  // "搜索". The scan button, under the back arrow, is left alone: "返回" then scan at once is a
+  // common way to look a code up.
   const ghostTap = useGhostTap(s.win);
 
   const search = (e?: FormEvent) => {
@@ -37,14 +38,7 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   return (
     <div className="title-bar root-search">
       {scanShown && (
-        <button
-          type="button"
-          className="root-search__scan"
-          aria-label="扫一扫"
-          onClick={(e) => {
-            if (!ghostTap(e)) void scan();
-          }}
-        >
+        <button type="button" className="root-search__scan" aria-label="扫一扫" onClick={() => void scan()}>
           <ScanningOutline />
         </button>
       )}
