@@ -355,3 +355,155 @@ test('an advertisement with a web link opens the web page viewer; "关闭" close
     await s.page.frameLocator('[data-window="weblink"] iframe').locator('h1').waitFor();
   });
 });
+
+/** The demo account logs in on another phone: the key this app holds stops working. */
+async function logInElsewhere(s: Session, who = DEMO): Promise<void> {
+  const res = await fetch(
+    new URL(`api.php?app_key=${defaultSettings.appKey}&method=dsc.user.login.post&format=json`, s.url),
+    {
+      method: 'POST',
+      body: new URLSearchParams([
+        ['user_name', who.account],
+        ['password', who.password],
+      ]),
+    },
+  );
+  assert.equal(((await res.json()) as { error: number }).error, 0);
+}
+
+test('a double tap on "返回" leaves the search type alone; an expired login taken over by another shop closes the old shop\'s windows', async () => {
+  await session({ stored: { launch: 'yes' }, seed: 'shopWithCart' }, async (s) => {
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.tabFrame('main').waitFor();
+    await toast(s.page, '登录成功').waitFor({ state: 'detached' });
+    const list = win(s.page, 'goodsList_head');
+    /** The list's rows are in and its loading overlay (which takes every tap) is gone. */
+    const listLoaded = async () => {
+      await frame(s.page, 'goodsList_head', 'goodsList_body')
+        .getByText(/矿泉水/)
+        .first()
+        .waitFor();
+      await frame(s.page, 'goodsList_head', 'load1').waitFor({ state: 'detached' });
+    };
+    // # search goods, then a quick double tap on the list's "返回" text (over the goods / shops selector)
+    await root.search('矿泉水');
+    await listLoaded();
+    await s.page.touchscreen.tap(58, 22);
+    await s.page.waitForTimeout(120);
+    await s.page.touchscreen.tap(58, 22);
+    await list.waitFor({ state: 'detached' });
+    // * still searching goods
+    assert.equal(
+      (await s.page.locator('[data-window="root"] .root-search__type').innerText()).trim(),
+      '商品',
+    );
+    // # the list open again; the account logs in on another phone; a sort tab of the list
+    await s.page.waitForTimeout(500);
+    await root.search('矿泉水');
+    await listLoaded();
+    await logInElsewhere(s);
+    await list.getByText('销量').first().tap();
+    // * the expired login: its message, then the login window over the list
+    await toast(s.page, '登录已过期，请重新登录').waitFor();
+    const login = new LoginWindow(s.page);
+    await login.waitShown();
+    // # the second shop logs in
+    await login.logIn(DEMO2.account, DEMO2.password);
+    await login.waitClosed();
+    // * the first shop's list is gone with it; the home tab shows, and the member tab has the second shop's figures
+    assert.equal(await list.count(), 0);
+    assert.equal(await root.tabFrame('main').isVisible(), true);
+    await root.openTab('管理中心');
+    const member = new MemberTab(s.page);
+    await member.waitDrawn();
+    assert.deepEqual(await member.shownFigures(), await serverFigures(s));
+    assert.equal(await login.isOpen(), false);
+  });
+});
+
+test('a later start on a slow network: the start advertisement, once skipped, does not come back', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    // # start again with the root window's advertisement call slow (the login screen's is not)
+    await s.page.close();
+    const page = await s.context.newPage();
+    await page.route('**/ajax_app.php?act=get_ads', async (r) => {
+      if ((r.request().postData() ?? '').includes('uid_key')) await new Promise((x) => setTimeout(x, 1500));
+      await r.continue();
+    });
+    await page.goto(s.url);
+    const ad = new StartAd(page);
+    await ad.waitShown();
+    // # skip it at once
+    await ad.skip();
+    // * the late reply opens nothing: the login window waits for the account
+    await page.waitForTimeout(2500);
+    assert.equal(await win(page, 'ad').count(), 0);
+    await new LoginWindow(page).waitShown();
+  });
+});
+
+test("a later start while logged in: a double tap on the advertisement's skip label stays on the home tab", async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    await logInFresh(s);
+    await s.page.close();
+    const page = await s.restart();
+    const ad = new StartAd(page);
+    await ad.waitShown();
+    // # a quick double tap on "跳过广告" (it sits over the home header's "搜索")
+    const box = await ad.skipLabel().boundingBox();
+    assert.ok(box);
+    const at = { x: box.x + box.width - 12, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(at.x, at.y);
+    // * the advertisement is gone and no goods search opened under it
+    await ad.root.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.equal(await win(page, 'goodsList_head').count(), 0);
+    assert.equal(await new RootWindow(page).tabFrame('main').isVisible(), true);
+  });
+});
+
+test('the member tab at 390 px: long takings are shown whole, not cut off', async () => {
+  await session({ stored: { launch: 'yes' } }, async (s) => {
+    const figures = { allcount: '123456789012.50', c_count: '98765432101.25', wy_count: '24691357911.25' };
+    await s.page.route('**/api.php?*method=dsc.order.today.allsales.get*', async (r) => {
+      const reply = (await (await r.fetch()).json()) as { info: Record<string, unknown> };
+      await r.fulfill({ json: { ...reply, info: { ...reply.info, ...figures } } });
+    });
+    await logInFresh(s);
+    const root = new RootWindow(s.page);
+    await root.openTab('管理中心');
+    const member = new MemberTab(s.page);
+    await member.waitDrawn();
+    for (const [name, value] of Object.entries(figures)) {
+      // * every digit is on screen: the amount line is not wider than its block
+      assert.equal(await member.figure(name), value);
+      const cut = await member.root
+        .getByTestId(`member.${name}`)
+        .locator('..')
+        .evaluate((el) => el.scrollWidth > el.clientWidth);
+      assert.equal(cut, false, `${name} cut off`);
+    }
+    await s.shot('shell-member-long-takings');
+  });
+});
+
+test("first start: a double tap on the guide's last page opens the login window and presses nothing on it", async () => {
+  await session({}, async (s) => {
+    const guide = new Guide(s.page);
+    await guide.waitShown();
+    await guide.swipeToLast();
+    // # a quick double tap on the last page (the login window's "登陆" comes under the finger)
+    await guide.tap();
+    await s.page.waitForTimeout(120);
+    await guide.tap();
+    // * the login window, and no "请输入登录账号密码！" for a login nobody asked for
+    const login = new LoginWindow(s.page);
+    await login.waitShown();
+    await s.page.waitForTimeout(800);
+    assert.equal(await toast(s.page, '请输入登录账号密码！').count(), 0);
+    await guide.waitClosed();
+  });
+});

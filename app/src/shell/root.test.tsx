@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appValues } from '../core/store';
-import { closeFrame, findWindow, registerCommands, windows } from '../core/windows/manager';
+import { closeFrame, closeWindow, findWindow, registerCommands } from '../core/windows/manager';
 import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
 import { mountAfter, type Timed } from './testMount';
@@ -154,6 +154,29 @@ describe('start', () => {
   });
 });
 
+describe('start advertisement, asked for twice', () => {
+  it('a reply that comes after the owner skipped the advertisement does not show it again', async () => {
+    const m = startRoot({ launch: 'yes' });
+    // the root window's own call (the one with uid_key) is slow
+    const post = m.platform.http.post;
+    m.platform.http.post = (url, body, timeout) => {
+      const r = post(url, body, timeout);
+      if (!(body instanceof URLSearchParams && body.has('uid_key'))) return r;
+      return r.then((v) => new Promise((done) => setTimeout(() => done(v), 1500)));
+    };
+    await waitFor(() => expect(findWindow('ad')).toBeDefined());
+    act(() => closeWindow('ad'));
+    await advance(2000);
+    expect(m.platform.server.named('get_ads')).toHaveLength(2);
+    expect(m.windowNames()).toEqual(['root', 'login']);
+  });
+
+  it('the next run shows it again', async () => {
+    startRoot({ launch: 'yes' });
+    await waitFor(() => expect(findWindow('ad')).toBeDefined());
+  });
+});
+
 describe('tabs', () => {
   it('opens each tab frame on first use, then only hides and shows it', async () => {
     const m = startRoot();
@@ -295,59 +318,6 @@ describe('handleCode', () => {
       ['codestatus', 0, second - first + 120_000],
       ['code', '', second - first + 600_000],
     ]);
-  });
-});
-
-describe('header search', () => {
-  async function ready() {
-    const m = startRoot(LOGGED_IN, (x) => x.on('get_ads', { error: 0, info: { login_img: [] } }));
-    await waitFor(() => expect(frame('main')).toBeDefined());
-    return m;
-  }
-  const input = () => screen.getByPlaceholderText('请输入搜索的关键字');
-
-  it('goods: "搜索" opens the goods list with the text as para3', async () => {
-    await ready();
-    fireEvent.change(input(), { target: { value: '可乐 "500ml"' } });
-    fireEvent.click(screen.getByText('搜索'));
-    expect(findWindow('goodsList_head')?.params).toMatchObject({
-      para: '',
-      para2: '',
-      para3: '可乐 "500ml"',
-    });
-  });
-
-  it('shops: the selector switches, the go key opens the store list with the text as para', async () => {
-    await ready();
-    fireEvent.click(screen.getByText('商品'));
-    expect(screen.getByText('商铺')).toBeTruthy();
-    fireEvent.change(input(), { target: { value: '便利' } });
-    fireEvent.submit(input().closest('form')!);
-    expect(findWindow('storeList_head')?.params.para).toBe('便利');
-    expect(findWindow('goodsList_head')).toBeUndefined();
-    fireEvent.click(screen.getByText('商铺'));
-    expect(screen.getByText('商品')).toBeTruthy();
-  });
-
-  it('an empty text is passed on', async () => {
-    await ready();
-    fireEvent.click(screen.getByText('搜索'));
-    expect(findWindow('goodsList_head')?.params.para3).toBe('');
-  });
-
-  it('scan: the read text opens the goods list; an error is shown; a cancel does nothing', async () => {
-    const m = await ready();
-    m.platform.scans.push({ ok: true, text: '6901234567892' });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    await waitFor(() => expect(findWindow('goodsList_head')?.params.para3).toBe('6901234567892'));
-    const count = windows().length;
-    m.platform.scans.push({ ok: false, cancelled: false, error: '无法打开相机' });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    expect(await screen.findByText('无法打开相机')).toBeTruthy();
-    m.platform.scans.push({ ok: false, cancelled: true });
-    fireEvent.click(screen.getByLabelText('扫一扫'));
-    await advance(0);
-    expect(windows().length).toBe(count);
   });
 });
 

@@ -10,7 +10,7 @@ import { appValues, hasItem, setItem } from '../core/store';
 import { bringFrameToFront, isOpen, openFrame, setFrameHidden } from '../core/windows/manager';
 import { useCommands, useScreen } from '../core/windows/screen';
 import { platform } from '../platform';
-import { firstAdPicture } from './ads';
+import { newStartAdRun, openStartAd } from './ads';
 import { scannerFlag, startAdvertisement } from './calls';
 import { TAB_ICONS } from './icons';
 import { RootTitle } from './rootTitle';
@@ -68,10 +68,7 @@ export default function Root() {
   };
 
   const showStartAd = () => {
-    void startAdvertisement(s.call).then((r) => {
-      const picture = firstAdPicture(r);
-      if (picture) s.openWin('ad', { para: picture });
-    });
+    void startAdvertisement(s.call).then((r) => openStartAd(s, r));
   };
 
   useCommands({
@@ -83,6 +80,7 @@ export default function Root() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    newStartAdRun();
     void scannerFlag(s.call).then((r) => {
       const type = info(r).type;
       // Only an explicit 0 hides the button; no reply or no value leaves it shown.

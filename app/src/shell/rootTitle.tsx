@@ -7,6 +7,7 @@ import { DownOutline, ScanningOutline, SearchOutline } from 'antd-mobile-icons';
 import { useState, type FormEvent } from 'react';
 import { useScreen } from '../core/windows/screen';
 import { platform } from '../platform';
+import { useGhostTap } from './ghostTap';
 import { TABS, type TabName } from './tabs';
 
 const SEARCH_TYPES = ['商品', '商铺'] as const;
@@ -16,6 +17,10 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   /** 0 = goods, 1 = shops */
   const [type, setType] = useState<0 | 1>(0);
   const [words, setWords] = useState('');
+  // A window's "返回" sits over the type selector, the start advertisement's skip label over
+  // "搜索". The scan button, under the back arrow, is left alone: "返回" then scan at once is a
+  // common way to look a code up.
+  const ghostTap = useGhostTap(s.win);
 
   const search = (e?: FormEvent) => {
     e?.preventDefault();
@@ -42,7 +47,9 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
           type="button"
           className="root-search__type"
           aria-label={`搜索类型：${SEARCH_TYPES[type]}`}
-          onClick={() => setType(type === 0 ? 1 : 0)}
+          onClick={(e) => {
+            if (!ghostTap(e)) setType(type === 0 ? 1 : 0);
+          }}
         >
           {SEARCH_TYPES[type]}
           <DownOutline className="root-search__caret" />
@@ -57,7 +64,13 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
           onChange={(e) => setWords(e.target.value)}
         />
       </form>
-      <button type="button" className="root-search__go" onClick={() => search()}>
+      <button
+        type="button"
+        className="root-search__go"
+        onClick={(e) => {
+          if (!ghostTap(e)) search();
+        }}
+      >
         搜索
       </button>
     </div>

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetImageCacheForTests } from '../../core/ui/CachedImg';
 import { pressBack } from '../../core/windows/backKey';
-import { findWindow, isOpen, openFrame, registerCommands } from '../../core/windows/manager';
+import { findWindow, isOpen, openFrame, openWindow, registerCommands } from '../../core/windows/manager';
 import type { FakeServer } from '../../platform/fake';
+import { newStartAdRun } from '../../shell/ads';
+import { GHOST_TAP_MS } from '../../shell/ghostTap';
 import { mountAfter, type Timed } from '../../shell/testMount';
 
 vi.mock('../../pages', async () => (await import('../../shell/testPages')).shellOnlyPages());
@@ -50,6 +52,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   resetImageCacheForTests();
+  newStartAdRun();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -192,6 +195,29 @@ describe('logging in', () => {
     expect(m.at('close:login')! - m.sentAt(call)).toBe(800);
   });
 
+  it.each([
+    ['the same shop again (an expired login)', { r_uid: '62' }, ['root', 'goodsList_head', 'orderList_head']],
+    ['another shop', { r_uid: '61' }, ['root']],
+    ['no record left (logged out)', {}, ['root']],
+  ])('windows under the login window: %s', async (_n, record, left) => {
+    // the login window opened over windows of the shop that was logged in
+    const m = mountAfter(
+      { page: '__blank', win: 'goodsList_head', stored: { launch: 'yes', ...record } },
+      routes,
+    );
+    act(() => openWindow('orderList_head', '__blank'));
+    act(() => openWindow('login', 'login'));
+    await screen.findByText('登陆');
+    type(account(), 'demo2');
+    type(password(), '123456');
+    fireEvent.click(loginButton());
+    await screen.findByText('登录成功');
+    await advance(0);
+    expect(m.windowNames()).toEqual([...left, 'login']);
+    await advance(800);
+    expect(m.windowNames()).toEqual(left);
+  });
+
   it('a second tap while the login runs sends nothing more', async () => {
     const m = await openLogin();
     await logInAs(m, 'demo', '123456');
@@ -246,6 +272,34 @@ describe('logging in', () => {
     await logInAs(m, 'demo', 'TopSecret1');
     await screen.findByText('登录成功');
     expect([...m.platform.stored.values()]).not.toContain('TopSecret1');
+  });
+});
+
+describe('the tap that opened the login window', () => {
+  const GUIDE_TAP = { clientX: 195, clientY: 420 };
+
+  it("its second half (a double tap on the guide's last page) presses nothing; a tap of the user's own does", async () => {
+    // the guide over the root window; its last page tapped, which opens the login window
+    const m = mountAfter(
+      { page: '__blank', win: 'root', frame: 'launch', stored: { loginname: 'demo' } },
+      routes,
+    );
+    fireEvent.pointerDown(document.body, GUIDE_TAP);
+    act(() => openWindow('login', 'login'));
+    await screen.findByText('登陆');
+    type(password(), '123456');
+    fireEvent.click(loginButton(), GUIDE_TAP);
+    fireEvent.click(screen.getByText('忘记密码？'), { clientX: 180, clientY: 440 });
+    await advance(0);
+    expect(m.platform.server.named('dsc.user.login.post')).toEqual([]);
+    expect(screen.queryByText('请输入登录账号密码！')).toBeNull();
+    expect(m.windowNames()).toEqual(['root', 'login']);
+    // away from that tap, or a moment later, taps are taken
+    fireEvent.click(screen.getByText('注册商家'), { clientX: 70, clientY: 468 });
+    expect(m.windowNames()).toEqual(['root', 'login', 'register_head']);
+    await advance(GHOST_TAP_MS);
+    fireEvent.click(loginButton(), GUIDE_TAP);
+    expect(await screen.findByText('登录成功')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The login window `login`: background picture, account with the remembered password, "登陆".
  * A successful login writes the login record, has the root window's tabs start afresh for the
- * new shop and closes itself 800 ms later. The back key is ignored here.
+ * new shop (windows left open for another shop close) and closes itself 800 ms later. The back key
+ * is ignored here.
  */
 import { Button } from 'antd-mobile';
 import { LockOutline, UserOutline } from 'antd-mobile-icons';
@@ -10,9 +11,10 @@ import { cachedCopy } from '../../core/ui/CachedImg';
 import { rememberedPassword, rememberPassword } from '../../core/credentials';
 import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
 import { getItem, setItem, writeLoginRecord } from '../../core/store';
-import { closeFrame } from '../../core/windows/manager';
+import { closeFrame, closeWindow, windows } from '../../core/windows/manager';
 import { useBackKey, useCommands, useScreen } from '../../core/windows/screen';
-import { firstAdPicture } from '../../shell/ads';
+import { openStartAd } from '../../shell/ads';
+import { useGhostTap } from '../../shell/ghostTap';
 import { loginBackground, loginStartAd, logIn } from './calls';
 import './login.css';
 
@@ -23,6 +25,14 @@ export const MSG_LOGIN_FAILED = '登录失败，请稍后再试';
 /** Tab frames that hold values of the old login record. */
 const STALE_TABS = ['cart', 'sort', 'member'] as const;
 
+/**
+ * Windows left open under the login window (an expired login) hold the shop id they opened with;
+ * sent with another shop's key every call of theirs is refused and asks for a login again.
+ */
+function closeWindowsOfOtherShop(own: string): void {
+  for (const w of windows()) if (w.name !== 'root' && w.name !== own) closeWindow(w.name);
+}
+
 export default function Login() {
   const s = useScreen();
   const [account, setAccount] = useState('');
@@ -31,6 +41,9 @@ export default function Login() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const passwordTyped = useRef(false);
+
+  // The launch guide's last page sits over "登陆": a double tap on it must not press it.
+  const ghostTap = useGhostTap(s.win);
 
   useBackKey(() => true);
   useCommands({ get_coupon: () => s.openFrame('reg_coupon') });
@@ -50,10 +63,7 @@ export default function Login() {
       });
     }
     if (getItem('adshow') === '1') {
-      void loginStartAd(s.call).then((r) => {
-        const picture = firstAdPicture(r);
-        if (picture) s.openWin('ad', { para: picture });
-      });
+      void loginStartAd(s.call).then((r) => openStartAd(s, r));
       setItem('adshow', 0);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -95,10 +105,12 @@ export default function Login() {
       return;
     }
     s.toast(msg(r));
+    const shopBefore = getItem('r_uid');
     setItem('loginname', account);
     void rememberPassword(password);
     writeLoginRecord(record);
     STALE_TABS.forEach((tab) => closeFrame('root', tab));
+    if (shopBefore !== record.r_uid) closeWindowsOfOtherShop(s.win);
     s.send({ win: 'root' }, 'openTab', 'main', 0);
     s.send({ win: 'root' }, 'cartnum');
     s.send({ win: 'root', frame: 'main' }, 'reload');
@@ -161,14 +173,29 @@ export default function Login() {
             shape="rounded"
             type="submit"
             loading={busy}
+            onClick={(e) => {
+              if (ghostTap(e)) e.preventDefault();
+            }}
           >
             登陆
           </Button>
           <div className="login__links">
-            <button type="button" className="login__link" onClick={() => s.openWin('register_head')}>
+            <button
+              type="button"
+              className="login__link"
+              onClick={(e) => {
+                if (!ghostTap(e)) s.openWin('register_head');
+              }}
+            >
               注册商家
             </button>
-            <button type="button" className="login__link" onClick={() => s.openWin('forget_head')}>
+            <button
+              type="button"
+              className="login__link"
+              onClick={(e) => {
+                if (!ghostTap(e)) s.openWin('forget_head');
+              }}
+            >
               忘记密码？
             </button>
           </div>
