@@ -32,7 +32,10 @@ export function confirmDialog(
       ],
       afterClose: () => resolve(false),
     });
-    closer.close = () => handler.close();
+    closer.close = () => {
+      handler.close();
+      resolve(false);
+    };
   });
 }
 

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, deferred, mountPages, open } from '../ui/testing';
 import { closeWindow, isOpen, windows } from './manager';
+import { pressBack } from './backKey';
 import { useScreen } from './screen';
 
 const names = () => windows().map((w) => w.name);
@@ -66,6 +67,30 @@ describe('screen lifetime', () => {
     await advance(0);
     expect(close).toHaveBeenCalledTimes(1);
     expect(answers).toEqual([]);
+  });
+
+  it.each([
+    ['a confirmation', (s: ReturnType<typeof useScreen>) => s.confirm('确认退出？'), false],
+    ['an action sheet', (s: ReturnType<typeof useScreen>) => s.actionSheet('选择', ['照相机']), null],
+  ])('the back key closes %s as a cancel, not its window', async (_n, ask, cancelled) => {
+    const answers: unknown[] = [];
+    function Asker() {
+      const s = useScreen();
+      useEffect(() => {
+        void ask(s).then((a) => answers.push(a));
+      }, [s]);
+      return null;
+    }
+    mountPages({ a: Asker });
+    open('w', 'a');
+    await advance(0);
+    act(() => void pressBack());
+    await advance(1000);
+    expect(answers).toEqual([cancelled]);
+    expect(names()).toEqual(['root', 'w']);
+    // * the dialog gone, the back key closes the window again
+    act(() => void pressBack());
+    expect(names()).toEqual(['root']);
   });
 
   it('timers and intervals of a closed screen do not run; cancel works while open', async () => {

@@ -110,16 +110,25 @@ export function useScreen(): Screen {
       timers.current.add(cancel);
       return cancel;
     };
-    // A dialog of a screen that closes goes with it; its answer is dropped.
+    // A dialog of a screen that closes goes with it; its answer is dropped. While it is up, the back
+    // key closes the dialog (as a cancel) rather than the window or the app.
     const dialog = <T,>(open: (closer: DialogCloser) => Promise<T>): Promise<T> => {
       const closer: DialogCloser = {};
       const p = open(closer);
+      const offBack = registerBackHandler(info.win, () => {
+        closer.close?.();
+        return true;
+      });
       const cancel = () => {
         timers.current.delete(cancel);
+        offBack();
         closer.close?.();
       };
       timers.current.add(cancel);
-      void p.then(() => timers.current.delete(cancel));
+      void p.then(() => {
+        timers.current.delete(cancel);
+        offBack();
+      });
       return bind(p);
     };
     const s: Screen = {
