@@ -17,6 +17,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+type Ask = (s: ReturnType<typeof useScreen>) => Promise<unknown>;
+
+/** Opens window `w` whose screen asks once; its answers are collected. */
+function openAsker(ask: Ask): unknown[] {
+  const answers: unknown[] = [];
+  function Asker() {
+    const s = useScreen();
+    useEffect(() => {
+      void ask(s).then((a) => answers.push(a));
+    }, [s]);
+    return null;
+  }
+  mountPages({ a: Asker });
+  open('w', 'a');
+  return answers;
+}
+
 describe('screen lifetime', () => {
   it('a reply that arrives after the screen closed is dropped', async () => {
     const reply = deferred<{ ok: true; status: number; text: string }>();
@@ -37,7 +54,7 @@ describe('screen lifetime', () => {
     expect(handled).toEqual([]);
   });
 
-  it.each<[string, (s: ReturnType<typeof useScreen>) => Promise<unknown>, (close: () => void) => void]>([
+  it.each<[string, Ask, (close: () => void) => void]>([
     [
       'a confirmation',
       (s) => s.confirm('删除？'),
@@ -51,16 +68,7 @@ describe('screen lifetime', () => {
   ])('%s of a screen that closes goes with it, its answer dropped', async (_n, ask, stub) => {
     const close = vi.fn();
     stub(close);
-    const answers: unknown[] = [];
-    function Asker() {
-      const s = useScreen();
-      useEffect(() => {
-        void ask(s).then((a) => answers.push(a));
-      }, [s]);
-      return null;
-    }
-    mountPages({ a: Asker });
-    open('w', 'a');
+    const answers = openAsker(ask);
     await advance(0);
     expect(close).not.toHaveBeenCalled();
     act(() => closeWindow('w'));
@@ -69,20 +77,11 @@ describe('screen lifetime', () => {
     expect(answers).toEqual([]);
   });
 
-  it.each([
-    ['a confirmation', (s: ReturnType<typeof useScreen>) => s.confirm('确认退出？'), false],
-    ['an action sheet', (s: ReturnType<typeof useScreen>) => s.actionSheet('选择', ['照相机']), null],
+  it.each<[string, Ask, boolean | null]>([
+    ['a confirmation', (s) => s.confirm('确认退出？'), false],
+    ['an action sheet', (s) => s.actionSheet('选择', ['照相机']), null],
   ])('the back key closes %s as a cancel, not its window', async (_n, ask, cancelled) => {
-    const answers: unknown[] = [];
-    function Asker() {
-      const s = useScreen();
-      useEffect(() => {
-        void ask(s).then((a) => answers.push(a));
-      }, [s]);
-      return null;
-    }
-    mountPages({ a: Asker });
-    open('w', 'a');
+    const answers = openAsker(ask);
     await advance(0);
     act(() => void pressBack());
     await advance(1000);
