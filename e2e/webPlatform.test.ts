@@ -262,6 +262,25 @@ describe('edge swipe and the browser back', () => {
     }
     await cdp.detach();
   });
+  test("the browser's forward after a back opens nothing and closes nothing", async () => {
+    const home = new HomeTab(s.page);
+    const list = new GoodsList(s.page);
+    const detail = new GoodsDetail(s.page);
+    // # a goods list and a goods item over it; back closes the goods item
+    await home.frame.locator('.shelf').first().tap();
+    await list.rows().first().waitFor();
+    await list.rows().first().locator('.goods-row__name').tap();
+    await detail.title().waitFor();
+    await s.page.goBack();
+    await detail.window.waitFor({ state: 'detached' });
+    // # forward
+    await s.page.evaluate(() => history.forward());
+    await s.page.waitForTimeout(600);
+    // * the goods list is still there, and back still closes it
+    assert.equal(await list.window.count(), 1);
+    await s.page.goBack();
+    await list.window.waitFor({ state: 'detached' });
+  });
 });
 
 describe('without a network', () => {

@@ -71,9 +71,16 @@ export function bindBrowserHistory(exit: () => void): () => void {
       history.go(-count);
     }
   });
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      return;
+    }
+    // Forward to an entry of a window already closed: there is nothing to go forward to.
+    const depth = (e.state as { depth?: unknown } | null)?.depth;
+    if (typeof depth === 'number' && depth > windows().length) {
+      ignorePops += 1;
+      history.back();
       return;
     }
     // The browser's own back for a swipe the app has already taken: keep the window, re-arm its entry.
