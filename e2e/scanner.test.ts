@@ -57,7 +57,8 @@ describe('web scanner', () => {
       // * the sheet stays open, the typing field always offered
       assert.equal(await page.locator('[data-testid="scanner"]').count(), 1);
       assert.equal(await page.getByText('手动输入', { exact: true }).count(), 1);
-      // # cancel
+      // # cancel (a deliberate tap, not the tail of the tap that opened the sheet)
+      await page.waitForTimeout(400);
       await page.getByRole('button', { name: '取消' }).click();
       // * the scan is cancelled and the sheet closed
       assert.deepEqual(await cancelled, { ok: false, cancelled: true });

@@ -6,6 +6,9 @@
 import type { ScanResult, Scanner } from '../index';
 import './scanner.css';
 
+/** How long after opening a tap on "取消" is taken for the tail of the tap that opened the sheet. */
+const CANCEL_GUARD_MS = 400;
+
 const FORMATS = ['ean_13', 'ean_8', 'code_128', 'qr_code'] as const;
 const SCAN_EVERY_MS = 120;
 
@@ -154,7 +157,12 @@ function scan(): Promise<ScanResult> {
       resolve(r);
     }
 
-    cancel.addEventListener('click', () => finish({ ok: false, cancelled: true }));
+    // The sheet opens under the finger that tapped the scan button: the second half of a double tap
+    // must not cancel it at once.
+    const openedAt = Date.now();
+    cancel.addEventListener('click', () => {
+      if (Date.now() - openedAt >= CANCEL_GUARD_MS) finish({ ok: false, cancelled: true });
+    });
     form.addEventListener('submit', (e) => {
       e.preventDefault();
       const text = input.value.trim();
