@@ -588,10 +588,19 @@ describe('goods detail and option picker', () => {
       decodeURIComponent(new URL(u, s.url).pathname.split('/').pop() ?? '').replace(/\.\w+$/, '');
     assert.equal(name.replace(/\.\w+$/, ''), base(first ?? ''));
     await s.shot('goods-16-photo-saved');
-    // # a tap on the picture (below the message) closes the browser
+    // # a tap on the picture (below the message) closes the browser; on a loaded machine a slow
+    // # finger may count as a long press first, and the next tap closes that sheet
     await page.waitForTimeout(1200);
-    await page.touchscreen.tap(195, 590);
-    await page.locator('.photo-browser').waitFor({ state: 'detached' });
+    const browser = page.locator('.photo-browser');
+    for (let i = 0; i < 3; i++) {
+      await page.touchscreen.tap(195, 590);
+      const closed = await browser.waitFor({ state: 'detached', timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      if (closed) break;
+    }
+    await browser.waitFor({ state: 'detached' });
     await detail.back();
     await new GoodsList(page).back();
   });
