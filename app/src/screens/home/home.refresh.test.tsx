@@ -1,22 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { frameNames, ok, openAfter } from '../goods/testing';
 
 // The pull gesture itself belongs to the shared scroll page; here a button stands in for the release.
-vi.mock('../../core/ui/ScrollPage', () => ({
-  ScrollPage: ({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<unknown> }) => (
-    <div>
-      <button
-        type="button"
-        onClick={() => void onRefresh?.().then(() => document.body.setAttribute('data-refreshed', '1'))}
-      >
-        release
-      </button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock('../../core/ui/ScrollPage', () => import('../../test/scrollPageStub'));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem, setItem } from '../../core/store';
 import {
@@ -16,19 +15,7 @@ import { LOGGED_IN, mount, type Mounted } from '../../test/harness';
 import { TODAY_SALES } from './calls';
 
 // The pull gesture belongs to the shared scroll page; a button stands in for the release here.
-vi.mock('../../core/ui/ScrollPage', () => ({
-  ScrollPage: ({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<unknown> }) => (
-    <div>
-      <button
-        type="button"
-        onClick={() => void onRefresh?.().then(() => document.body.setAttribute('data-refreshed', '1'))}
-      >
-        release
-      </button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock('../../core/ui/ScrollPage', () => import('../../test/scrollPageStub'));
 
 const FIGURES = {
   allcount: '1613.00',
