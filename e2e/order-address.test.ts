@@ -6,7 +6,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, start, type Session } from './harness';
-import { AddressEditor, CartTab, Login, openWindows, settle, SubmitOrder, toast } from './pages/order';
+import { logInThroughScreen } from './pages/goods';
+import { toast } from './pages/shell';
+import { AddressEditor, CartTab, openWindows, settle, SubmitOrder } from './pages/order';
 
 let s: Session;
 
@@ -27,7 +29,7 @@ describe('order: address book, invoice and an emptied cart', () => {
     const order = new SubmitOrder(page);
 
     // # log in, open the cart and type 12 soda cases: 12 × 49.50 + 3 × 19.50 = 652.50
-    await new Login(page).logIn(DEMO.account, DEMO.password);
+    await logInThroughScreen(page, DEMO.account, DEMO.password, 1500);
     await cart.open();
     await cart.store(107).waitFor();
     const field = cart.frame.getByTestId('cart.line.3.count');

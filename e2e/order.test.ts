@@ -9,17 +9,17 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { defaultSettings } from '../server/src/settings';
 import { DEMO, start, type Session } from './harness';
+import { logInThroughScreen } from './pages/goods';
+import { toast } from './pages/shell';
 import {
   AddressEditor,
   CartTab,
-  Login,
   openWindows,
   Payment,
   settle,
   PaySandbox,
   PaySuccess,
   SubmitOrder,
-  toast,
 } from './pages/order';
 
 let s: Session;
@@ -64,7 +64,7 @@ describe('order: from the cart to a paid order', () => {
     const success = new PaySuccess(page);
 
     // # log in and open the cart tab
-    await new Login(page).logIn(DEMO.account, DEMO.password);
+    await logInThroughScreen(page, DEMO.account, DEMO.password, 1500);
     await cart.open();
     await cart.store(102).waitFor();
     // * two stores; the water sold by sixes sits below its minimum of 12

@@ -3,16 +3,22 @@
  * them. Every locator is scoped to the window (`.window[data-window=…]`) it belongs to.
  */
 import type { Locator, Page } from 'playwright-core';
-import { LoginWindow, StartAd } from './shell';
+import { frame, LoginWindow, StartAd, win } from './shell';
 
-const win = (page: Page, name: string): Locator => page.locator(`.window[data-window="${name}"]`);
-
-/** Logs in the way a shop owner does after a start: the advertisement over the login window goes first. */
-export async function logInThroughScreen(page: Page, account: string, password: string): Promise<void> {
+/**
+ * Logs in the way a shop owner does after a start: the advertisement over the login window goes
+ * first (waited for up to `adWaitMs`; a seed without it needs no long wait).
+ */
+export async function logInThroughScreen(
+  page: Page,
+  account: string,
+  password: string,
+  adWaitMs = 5000,
+): Promise<void> {
   const login = new LoginWindow(page);
   await login.waitShown();
   const ad = new StartAd(page);
-  await ad.waitShown().then(
+  await ad.waitShown(adWaitMs).then(
     () => ad.skip(),
     () => undefined,
   );
@@ -23,7 +29,7 @@ export async function logInThroughScreen(page: Page, account: string, password: 
 export class HomeTab {
   readonly frame: Locator;
   constructor(readonly page: Page) {
-    this.frame = win(page, 'root').locator('.frame[data-frame="main"]');
+    this.frame = frame(page, 'root', 'main');
   }
 
   shelf(name: string): Locator {
@@ -40,7 +46,7 @@ export class GoodsList {
   readonly body: Locator;
   constructor(readonly page: Page) {
     this.window = win(page, 'goodsList_head');
-    this.body = this.window.locator('.frame[data-frame="goodsList_body"]');
+    this.body = frame(page, 'goodsList_head', 'goodsList_body');
   }
 
   title(): Locator {
@@ -128,7 +134,7 @@ export class OptionPicker {
     readonly page: Page,
     window: string,
   ) {
-    this.frame = win(page, window).locator('.frame[data-frame="options"]');
+    this.frame = frame(page, window, 'options');
     this.panel = this.frame.getByRole('dialog');
   }
 

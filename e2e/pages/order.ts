@@ -3,35 +3,12 @@
  * sandbox's sheet and the payment success screen. Locators are scoped to their window.
  */
 import type { Locator, Page } from 'playwright-core';
-import { LoginWindow, StartAd } from './shell';
-
-const win = (page: Page, name: string): Locator => page.locator(`.window[data-window="${name}"]`);
-
-/** Logging in through the login screen, past the start advertisement that may open over it. */
-export class Login {
-  constructor(readonly page: Page) {}
-
-  async logIn(account: string, password: string): Promise<void> {
-    const login = new LoginWindow(this.page);
-    const ad = new StartAd(this.page);
-    await login.waitShown();
-    await ad.waitShown(1500).then(
-      () => ad.skip(),
-      () => undefined,
-    );
-    await login.logIn(account, password);
-    await login.waitClosed();
-  }
-}
-
-/** A middle-of-the-screen message. */
-export const toast = (page: Page, text: string | RegExp): Locator =>
-  page.locator('.adm-toast-main', { hasText: text });
+import { frame, win } from './shell';
 
 export class CartTab {
   readonly frame: Locator;
   constructor(readonly page: Page) {
-    this.frame = win(page, 'root').locator('.frame[data-frame="cart"]');
+    this.frame = frame(page, 'root', 'cart');
   }
 
   async open(): Promise<void> {
@@ -114,7 +91,7 @@ export class SubmitOrder {
   readonly body: Locator;
   constructor(readonly page: Page) {
     this.window = win(page, 'submit_order_head');
-    this.body = this.window.locator('.frame[data-frame="submit_order_body"]');
+    this.body = frame(page, 'submit_order_head', 'submit_order_body');
   }
 
   async waitLoaded(): Promise<void> {
@@ -169,7 +146,7 @@ export class AddressEditor {
   readonly body: Locator;
   constructor(readonly page: Page) {
     this.window = win(page, 'add_address_head');
-    this.body = this.window.locator('.frame[data-frame="add_address_body"]');
+    this.body = frame(page, 'add_address_head', 'add_address_body');
   }
 
   async fill(a: {
@@ -205,7 +182,7 @@ export class Payment {
   readonly body: Locator;
   constructor(readonly page: Page) {
     this.window = win(page, 'payment_head');
-    this.body = this.window.locator('.frame[data-frame="payment_body"]');
+    this.body = frame(page, 'payment_head', 'payment_body');
   }
 
   async waitLoaded(): Promise<void> {
