@@ -35,7 +35,13 @@ export interface StartOptions {
 }
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
-  const server = await createServer({ dbPath: ':memory:', port: 0, seed: opts.seed ?? 'demoMarketplace' });
+  // the sandboxes (payment sheet, SMS codes, seller actions) are what the tests pay and act through
+  const server = await createServer({
+    dbPath: ':memory:',
+    port: 0,
+    seed: opts.seed ?? 'demoMarketplace',
+    settings: { sandbox: true },
+  });
   const browser = await launchChromium(opts.args);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -35,7 +35,8 @@ import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { type SeedName, applySeed } from './seed';
-import { defaultSettings, type Settings } from './settings';
+import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
+import { SandboxSmsOutbox, type SmsService } from './smsService';
 import { saveUpload } from './uploads';
 
 export interface ServerOptions {
@@ -48,13 +49,15 @@ export interface ServerOptions {
   /** Seed scenario applied when the database has never been seeded (a fresh file). */
   seed?: SeedName;
   /** Overrides of the default settings (main.ts passes the environment's). */
-  settings?: Partial<Settings>;
+  settings?: SettingsOverrides;
   /** Listen on a port (default) or only serve `app.inject()`. */
   listen?: boolean;
   /** Fastify's logger: true for the console, false (default) for tests, or a stream of log lines. */
   logger?: boolean | { stream: { write(line: string): void } };
   /** Operations added to the table (tests that need a probe operation). */
   extraOperations?: readonly Operation[];
+  /** A real SMS service; with the sandboxes on, codes go to the sandbox outbox instead. */
+  smsService?: SmsService;
 }
 
 export interface ShopServer {
@@ -92,9 +95,15 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   const auth = new Auth(db, clock, settings);
-  const sms = new SmsSandbox(db, clock, app.log);
+  const smsService = settings.sandbox ? new SandboxSmsOutbox(app.log) : options.smsService;
+  const sms = new SmsSandbox(db, clock, app.log, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
+
+  // One switch for every sandbox route and developer page, by path, so routes added later are covered too.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!settings.sandbox && isSandboxRequest(req)) return reply.code(404).send({ error: 'Not Found' });
+  });
 
   // Only the two body formats of the protocol; anything else is answered as a bad body.
   app.removeAllContentTypeParsers();
@@ -270,6 +279,19 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       db.close();
     },
   };
+}
+
+/** A request for `/sandbox` or anything under it, however the path is spelled. */
+function isSandboxRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url ?? '';
+  let path = req.url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // undecodable: judged as sent
+  }
+  path = path.replace(/[\\/]+/g, '/').toLowerCase();
+  return [route.toLowerCase(), path].some((p) => p === '/sandbox' || p.startsWith('/sandbox/'));
 }
 
 function isFamilyPath(url: string): boolean {
