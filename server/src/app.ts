@@ -19,6 +19,8 @@ import {
   BodyError,
   type Body,
   type Family,
+  type Fields,
+  type Query,
   familyPaths,
   MSG_BAD_BODY,
   parseUrlEncoded,
@@ -37,6 +39,7 @@ import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
 import { SandboxSmsOutbox, type SmsService } from './smsService';
+import { MSG_NO_PICTURES_HERE, pictureRule } from './uploadRules';
 import { saveUpload } from './uploads';
 
 export interface ServerOptions {
@@ -75,6 +78,7 @@ export interface ShopServer {
 export const MSG_BAD_APP_KEY = '应用密钥错误';
 export const MSG_UNKNOWN_OPERATION = '不支持的操作';
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
+export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 export async function createServer(options: ServerOptions): Promise<ShopServer> {
   const clock = options.clock ?? systemClock;
@@ -135,7 +139,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       return;
     }
     if (err instanceof BodyError) return reply.code(200).send(fail(err.message));
-    if (err.statusCode === 413) return reply.code(200).send(fail('提交的内容过大'));
+    if (err.statusCode === 413) return reply.code(200).send(fail(MSG_BODY_TOO_LARGE));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
       return reply.code(200).send(fail(MSG_BAD_BODY));
     req.log.error(err);
@@ -148,23 +152,42 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     return b.length === appKey.length && crypto.timingSafeEqual(b, appKey);
   };
 
+  /** The operation a call names, or the failure that answers it. */
+  function operationOf(family: Family, query: Query, fields: Fields): { op: Operation } | { refusal: Reply } {
+    const target = targetOf(family, query, fields);
+    const op = findOperation(table, family, target.name, target.act);
+    if (op) return { op };
+    const named = [target.name, target.act].filter(Boolean).join(' ').slice(0, 80);
+    return { refusal: fail(named ? `${MSG_UNKNOWN_OPERATION}：${named}` : MSG_UNKNOWN_OPERATION) };
+  }
+
   async function call(family: Family, req: FastifyRequest, reply: FastifyReply): Promise<Reply> {
     const query = readQuery(req.query);
+    // Nothing of a multipart body is read before the app key, the operation and (for uploads) the
+    // login pass; a refused body is left unread and its connection closed after the answer.
+    if ((family === 'method' || family === 'special') && !appKeyOk(query.app_key))
+      return refuse(req, reply, fail(MSG_BAD_APP_KEY));
+    if (req.isMultipart() && Number(req.headers['content-length'] ?? 0) > settings.limits.multipartLimit)
+      return refuse(req, reply, fail(MSG_BODY_TOO_LARGE), true);
+    if (req.isMultipart()) capBody(req, settings.limits.multipartLimit);
     let body: Body;
     try {
-      body = await readBody(req);
+      body = await readBody(req, (fields) => {
+        const found = operationOf(family, query, fields);
+        if ('refusal' in found) throw new ReplyError(found.refusal);
+        const rule = pictureRule(found.op);
+        if (!rule) throw new ReplyError(fail(MSG_NO_PICTURES_HERE));
+        if (rule === 'login' && !auth.check(fields)) throw new ReplyError(failLogin());
+      });
     } catch (err) {
-      if (err instanceof BodyError) return fail(err.message);
+      if (err instanceof BodyError) return refuse(req, reply, fail(err.message));
+      if (err instanceof ReplyError) return refuse(req, reply, err.reply);
       throw err;
     }
-    if ((family === 'method' || family === 'special') && !appKeyOk(query.app_key))
-      return fail(MSG_BAD_APP_KEY);
+    const found = operationOf(family, query, body.fields);
+    if ('refusal' in found) return found.refusal;
+    const { op } = found;
     const target = targetOf(family, query, body.fields);
-    const op = findOperation(table, family, target.name, target.act);
-    if (!op) {
-      const named = [target.name, target.act].filter(Boolean).join(' ').slice(0, 80);
-      return fail(named ? `${MSG_UNKNOWN_OPERATION}：${named}` : MSG_UNKNOWN_OPERATION);
-    }
 
     let login: ReturnType<Auth['check']> | undefined;
     const shopOf = () => (login === undefined ? (login = auth.check(body.fields)) : login);
@@ -292,6 +315,35 @@ function isSandboxRequest(req: FastifyRequest): boolean {
   }
   path = path.replace(/[\\/]+/g, '/').toLowerCase();
   return [route.toLowerCase(), path].some((p) => p === '/sandbox' || p.startsWith('/sandbox/'));
+}
+
+/** Drops a body sent without a length (chunked) once it passes the limit. */
+function capBody(req: FastifyRequest, limit: number): void {
+  let seen = 0;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limit) {
+      req.raw.off('data', count);
+      req.raw.destroy(new BodyError(MSG_BODY_TOO_LARGE));
+    }
+  };
+  req.raw.on('data', count);
+}
+
+/**
+ * Answers a call without keeping the rest of its body: what is still coming is discarded unread, or,
+ * for a body over the limit, not taken at all (the connection closes after the answer).
+ */
+function refuse(req: FastifyRequest, reply: FastifyReply, out: Reply, close = false): Reply {
+  if (!req.raw.readableEnded) {
+    if (close) {
+      reply.header('connection', 'close');
+    } else {
+      req.raw.unpipe();
+      req.raw.resume();
+    }
+  }
+  return out;
 }
 
 function isFamilyPath(url: string): boolean {
