@@ -23,6 +23,7 @@ import {
   type Query,
   familyPaths,
   MSG_BAD_BODY,
+  MSG_FIELD_TOO_LONG,
   parseUrlEncoded,
   readBody,
   readQuery,
@@ -135,7 +136,11 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   // Protocol failures are envelopes with HTTP 200, so the app shows their message.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (!isFamilyPath(req.url)) {
-      reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ error: err.message });
+      // a body the parsers refuse is the caller's fault on every route (sandbox routes included)
+      const status =
+        err instanceof BodyError ? 400 : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+      if (status >= 500) req.log.error(err);
+      reply.code(status).send({ error: status >= 500 ? MSG_SERVER_ERROR : err.message });
       return;
     }
     if (err instanceof BodyError) return reply.code(200).send(fail(err.message));
@@ -219,12 +224,17 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       // One transaction per call: a handler that stops with an error leaves no half-done write.
       out = db.transaction(() => op.handler(ctx))();
     } catch (err) {
-      if (!(err instanceof ReplyError)) {
+      if (!(err instanceof ReplyError) && isInputLimitError(err)) {
+        // an input past what SQLite takes that no operation bound caught: the caller's fault, not ours
+        req.log.warn({ operation: target, reason: (err as Error).message }, 'input over a database limit');
+        out = fail(MSG_FIELD_TOO_LONG);
+      } else if (!(err instanceof ReplyError)) {
         req.log.error({ err, operation: target }, 'operation failed');
         reply.code(500);
         return fail(MSG_SERVER_ERROR);
+      } else {
+        out = err.reply;
       }
-      out = err.reply;
     }
     req.log.info(
       `${family} ${target.name}${target.act ? ` act=${target.act}` : ''} -> ${String(out.result ?? out.status ?? out.code ?? '')}`,
@@ -315,6 +325,18 @@ function isSandboxRequest(req: FastifyRequest): boolean {
   }
   path = path.replace(/[\\/]+/g, '/').toLowerCase();
   return [route.toLowerCase(), path].some((p) => p === '/sandbox' || p.startsWith('/sandbox/'));
+}
+
+/** SQLite's own limits on one statement, reached only by oversized input. */
+function isInputLimitError(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as Error & { code?: unknown }).code;
+  return (
+    code === 'SQLITE_TOOBIG' ||
+    /too many SQL variables|pattern too complex|string or blob too big|Expression tree is too large/i.test(
+      err.message,
+    )
+  );
 }
 
 /** Drops a body sent without a length (chunked) once it passes the limit. */

@@ -1,6 +1,7 @@
 // The server's defences that are about who may reach what: the sandbox switch, upload gating, bounds.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Reply } from '../src/reply';
+import { action } from '../src/operation';
+import { ok, type Reply } from '../src/reply';
 import { call, login, makeServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
@@ -119,6 +120,88 @@ describe('the sandbox switch', () => {
       expect(withService.sms.outbox()).toEqual([]);
     } finally {
       await withService.close();
+    }
+  });
+});
+
+describe('bounds on texts and id lists', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1)).join(',');
+
+  it('answers an oversized keyword or id list with a clean failure envelope', async () => {
+    server = await makeServer({ seed: 'demoMarketplace' });
+    const me = await login(server);
+    const goods = (over: Array<[string, string]>) =>
+      call(server!, 'method', 'dsc.goods.list.get', [
+        ['ru_id', me.r_uid],
+        ['key', me.key],
+        ['uid_key', me.r_uid],
+        ['page', '1'],
+        ['page_size', '10'],
+        ...over,
+      ]);
+    const cases: Array<[string, Promise<{ status: number; reply: Reply }>, string]> = [
+      ['keyword of 60 000 characters', goods([['keywords', '%_'.repeat(30_000)]]), '搜索关键词过长'],
+      ['40 000 goods ids', goods([['goods_ids', ids(40_000)]]), '选择的条件过多'],
+      ['40 000 category ids', goods([['cat_ids', ids(40_000)]]), '选择的条件过多'],
+    ];
+    for (const [label, pending, msg] of cases) {
+      const { status, reply } = await pending;
+      expect([label, status, reply.result, reply.msg]).toEqual([label, 200, 'failure', msg]);
+    }
+    const { status, reply } = await call(server, 'method', 'dsc.cart.checkout.post', [
+      ['key', me.key],
+      ['user_id', me.r_uid],
+      ['data', JSON.stringify({ cart_value: ids(40_000) })],
+      ['uid_key', me.r_uid],
+    ]);
+    expect(status).toBe(200);
+    expect(reply.result).toBe('failure');
+    // a keyword at the bound still searches
+    expect((await goods([['keywords', '饮'.repeat(100)]])).reply.result).toBe('success');
+  });
+
+  it('answers an input past a database limit with a failure envelope, not HTTP 500', async () => {
+    server = await makeServer({
+      extraOperations: [
+        action('test_like', (ctx) => {
+          ctx.db.prepare("WITH t(x) AS (SELECT 'a') SELECT 1 FROM t WHERE x LIKE ?").get(ctx.fields.get('q'));
+          return ok();
+        }),
+        action('test_in', (ctx) => {
+          const list = ctx.fields.get('q').split(',');
+          ctx.db.prepare(`SELECT 1 WHERE 1 IN (${list.map(() => '?').join(',')})`).get(...list);
+          return ok();
+        }),
+      ],
+    });
+    for (const [name, q] of [
+      ['test_like', 'x'.repeat(60_000)],
+      ['test_in', ids(40_000)],
+    ]) {
+      const { status, reply } = await call(server, 'action', name, [['q', q]]);
+      expect([name, status, reply.result, reply.msg]).toEqual([name, 200, 'failure', '提交的内容过长']);
+    }
+  });
+
+  it('answers malformed bodies of the sandbox routes with 4xx', async () => {
+    server = await makeServer({ settings: { limits: { fields: 5, fieldSize: 64 } } });
+    const cases: Array<[string, string]> = [
+      ['a=1&b=2&c=3&d=4&e=5&f=6', 'application/x-www-form-urlencoded'],
+      [`orderInfo=${'x'.repeat(65)}`, 'application/x-www-form-urlencoded'],
+      ['{"orderInfo":1}', 'application/json'],
+      ['orderInfo=1', 'text/plain'],
+      ['--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nval', 'multipart/form-data; boundary=x'],
+    ];
+    for (const path of ['/sandbox/pay/describe', '/sandbox/pay/confirm']) {
+      for (const [payload, type] of cases) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: path,
+          payload,
+          headers: { 'content-type': type },
+        });
+        expect([path, type, res.statusCode >= 400 && res.statusCode < 500]).toEqual([path, type, true]);
+      }
     }
   });
 });
