@@ -98,6 +98,23 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     trustProxy: settings.trustProxy,
     bodyLimit: settings.limits.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // an unfinished request or an idle connection is dropped: slow bodies cannot hold sockets for good
+    requestTimeout: settings.requestTimeout,
+    connectionTimeout: settings.connectionTimeout,
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeout / 4)) },
+  });
+  // Node's own request time-out stops at the headers once a handler has the request; a body that
+  // trickles in for longer than the whole request may take ends here.
+  app.addHook('onRequest', async (req) => {
+    const raw = req.raw;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!raw.complete) raw.socket.destroy();
+    }, settings.requestTimeout);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    raw.once('close', done);
   });
   const auth = new Auth(db, clock, settings);
   const smsService = settings.sandbox ? new SandboxSmsOutbox(app.log) : options.smsService;
