@@ -31,6 +31,7 @@ import {
 } from './families';
 import type { Ctx, Operation } from './operation';
 import { buildTable, findOperation, operations } from './operations';
+import { registerSecurityHeaders } from './headers';
 import { drawPicture, isPictureKind } from './pictures';
 import { fail, failLogin, ReplyError, type Reply } from './reply';
 import { PaymentSandbox } from './sandbox/payment';
@@ -121,6 +122,8 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   const sms = new SmsSandbox(db, clock, app.log, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
+
+  registerSecurityHeaders(app, settings, isFamilyPath);
 
   // One switch for every sandbox route and developer page, by path, so routes added later are covered too.
   app.addHook('onRequest', async (req, reply) => {
@@ -293,7 +296,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       .send(row.data);
   });
 
-  registerSandboxPages(app, sms);
+  registerSandboxPages(app, sms, settings);
   registerPaymentSandbox(app, db, payment, clock);
 
   if (fs.existsSync(settings.appDist)) {

@@ -32,6 +32,8 @@ export interface Settings {
   publicUrl: string;
   /** Origins besides the server's own that may call it (the native build's web views). */
   corsOrigins: string[];
+  /** Origins besides the server's own the app calls (the advertisement counter, when elsewhere). */
+  cspConnectOrigins: string[];
   /** Folder of the built app, served at `/`. */
   appDist: string;
   /** Login key lifetime, seconds. */
@@ -61,6 +63,7 @@ export const defaultSettings: Settings = {
   paySecret: '',
   publicUrl: '',
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  cspConnectOrigins: [],
   appDist: path.join(repoRoot, 'app', 'dist'),
   keyTtl: 7 * 24 * 3600,
   loginMaxFailures: 5,
@@ -88,6 +91,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.PUBLIC_URL) s.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   if (env.CORS_ORIGINS)
     s.corsOrigins = [...s.corsOrigins, ...env.CORS_ORIGINS.split(',').map((o) => o.trim())];
+  if (env.CSP_CONNECT_ORIGINS)
+    s.cspConnectOrigins = env.CSP_CONNECT_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   if (env.APP_DIST) s.appDist = path.resolve(env.APP_DIST);
   if (env.TRUST_PROXY === '1') s.trustProxy = true;
   if (env.SANDBOX === '1') s.sandbox = true;

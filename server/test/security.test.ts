@@ -205,3 +205,33 @@ describe('bounds on texts and id lists', () => {
     }
   });
 });
+
+describe('browser security headers', () => {
+  it('sends the policy, nosniff and a referrer policy on every response, no-store on protocol replies', async () => {
+    server = await makeServer({ seed: 'demoMarketplace' });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: `/api.php?app_key=${server.settings.appKey}&method=dsc.user.login.post&format=json`,
+      payload: `user_name=demo&password=${server.settings.demoPassword}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(login.json()).toMatchObject({ result: 'success' });
+    expect(login.headers['cache-control']).toBe('no-store');
+    for (const url of [
+      '/',
+      '/img/goods/1.svg',
+      '/nothing-here',
+      '/ajax_app.php?act=get_ads',
+      '/pages/promo',
+    ]) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect([url, res.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+      expect([url, res.headers['referrer-policy']]).toEqual([url, 'same-origin']);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
+      expect(csp).toContain(url === '/pages/promo' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
+    }
+  });
+});
