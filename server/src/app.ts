@@ -11,7 +11,7 @@ import Fastify, {
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { Auth } from './auth';
+import { Auth, setPasswordCost } from './auth';
 import type { Clock } from './clock';
 import { systemClock, unixNow } from './clock';
 import { type Db, openDb } from './db';
@@ -89,6 +89,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     ...options.settings,
     limits: { ...defaultSettings.limits, ...options.settings?.limits },
   };
+  setPasswordCost(settings.scryptN);
   const db = openDb(options.dbPath);
   if (options.seed) applySeed(db, options.seed, settings, unixNow(clock));
 

@@ -41,6 +41,8 @@ export interface Settings {
   /** Failed logins allowed per account and per address within `loginWindow` seconds. */
   loginMaxFailures: number;
   loginWindow: number;
+  /** scrypt cost N of password hashes (a power of two); older hashes are redone at the next login. */
+  scryptN: number;
   /** Trust X-Forwarded-For (only behind a proxy of our own). */
   trustProxy: boolean;
   /**
@@ -68,6 +70,7 @@ export const defaultSettings: Settings = {
   keyTtl: 7 * 24 * 3600,
   loginMaxFailures: 5,
   loginWindow: 15 * 60,
+  scryptN: 2 ** 17,
   trustProxy: false,
   sandbox: false,
   requestTimeout: 60_000,

@@ -16,7 +16,7 @@ beforeAll(async () => {
     port: 0,
     seed: 'basic',
     // a whole-body cap far above these bodies: what is measured is the checks before the files
-    settings: { appDist: '/nonexistent', limits: { multipartLimit: 200 * MB } },
+    settings: { appDist: '/nonexistent', scryptN: 2 ** 10, limits: { multipartLimit: 200 * MB } },
     extraOperations: [
       { ...action('test_picture', (ctx) => ok({ files: ctx.files.length })), files: 'login' },
     ],

@@ -1,0 +1,19 @@
+import type { Migration } from './types';
+
+// Addresses an account has logged in from (its owner's own: failures elsewhere do not lock them out)
+// and the address of each advertisement tap (one counted per address and advertisement a minute).
+export const security: Migration = {
+  id: 17,
+  name: 'security',
+  sql: `
+CREATE TABLE login_addresses (
+  user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  ip TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, ip)
+);
+
+ALTER TABLE ad_clicks ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+CREATE INDEX ad_clicks_ip ON ad_clicks (ip, ad_id, at);
+`,
+};
