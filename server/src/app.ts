@@ -123,6 +123,8 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   const sms = new SmsSandbox(db, clock, app.log, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
+  /** The address this server listens on, once it does (picture addresses fall back to it). */
+  const ownUrl = { value: '' };
 
   registerSecurityHeaders(app, settings, isFamilyPath);
 
@@ -227,7 +229,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       clock,
       now: () => unixNow(clock),
       ip: req.ip,
-      url: urlMaker(settings, req),
+      url: urlMaker(settings, req, ownUrl),
       shop: shopOf,
       requireShop: () => {
         const shop = shopOf();
@@ -317,6 +319,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : (options.port ?? 8080);
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    ownUrl.value = url;
   } else {
     await app.ready();
   }
@@ -394,12 +397,31 @@ function isFamilyPath(url: string): boolean {
   return Object.values(familyPaths).includes(path);
 }
 
-/** Full addresses from server paths: the publicUrl setting, or the origin the request came to. */
-function urlMaker(settings: Settings, req: FastifyRequest): (path: string) => string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host) ? req.host : '127.0.0.1';
-  const base = settings.publicUrl || `${req.protocol}://${host}`;
+/**
+ * Full addresses from server paths: the publicUrl setting; without it the origin the request came to
+ * when its host is on the allow-list (publicHosts, and the address the server listens on), else the
+ * server's own address. A forged Host header never ends up in a picture address.
+ */
+function urlMaker(settings: Settings, req: FastifyRequest, own: { value: string }): (path: string) => string {
+  const base =
+    settings.publicUrl || requestOrigin(settings, req, own.value) || own.value || 'http://localhost';
   return (path: string) => {
     if (!path || /^https?:\/\//i.test(path)) return path;
     return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
   };
+}
+
+/** `scheme://host[:port]` of the request when its host is allowed, else ''. */
+function requestOrigin(settings: Settings, req: FastifyRequest, own: string): string {
+  const host = req.host.toLowerCase();
+  if (!/^[a-z0-9.\-:[\]]{1,255}$/.test(host)) return '';
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  let ownHost = '';
+  try {
+    ownHost = own ? new URL(own).host : '';
+  } catch {
+    // not listening
+  }
+  const allowed = settings.publicHosts.some((h) => h === host || h === name) || host === ownHost;
+  return allowed ? `${req.protocol}://${host}` : '';
 }

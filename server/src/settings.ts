@@ -28,8 +28,13 @@ export interface Settings {
   demoPassword: string;
   /** Secret of the payment sandbox; empty = generate one and keep it in the database. */
   paySecret: string;
-  /** Base of picture addresses in replies; empty = the origin the request came to. */
+  /** Base of picture addresses in replies; empty = the origin the request came to, if on `publicHosts`. */
   publicUrl: string;
+  /**
+   * Hosts a request may name for picture addresses when publicUrl is empty: `name` (any port) or
+   * `name:port`. The address the server listens on is always allowed; other hosts get that one.
+   */
+  publicHosts: string[];
   /** Origins besides the server's own that may call it (the native build's web views). */
   corsOrigins: string[];
   /** Origins besides the server's own the app calls (the advertisement counter, when elsewhere). */
@@ -64,6 +69,7 @@ export const defaultSettings: Settings = {
   demoPassword: '123456',
   paySecret: '',
   publicUrl: '',
+  publicHosts: ['localhost', '127.0.0.1', '[::1]'],
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   cspConnectOrigins: [],
   appDist: path.join(repoRoot, 'app', 'dist'),
@@ -94,6 +100,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.PUBLIC_URL) s.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   if (env.CORS_ORIGINS)
     s.corsOrigins = [...s.corsOrigins, ...env.CORS_ORIGINS.split(',').map((o) => o.trim())];
+  if (env.PUBLIC_HOSTS)
+    s.publicHosts = [
+      ...s.publicHosts,
+      ...env.PUBLIC_HOSTS.split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean),
+    ];
   if (env.CSP_CONNECT_ORIGINS)
     s.cspConnectOrigins = env.CSP_CONNECT_ORIGINS.split(',')
       .map((o) => o.trim())

@@ -1,5 +1,6 @@
 // The server's defences that are about who may reach what: the sandbox switch, upload gating, bounds.
 import { afterEach, describe, expect, it } from 'vitest';
+import { createServer } from '../src/app';
 import { action } from '../src/operation';
 import { ok, type Reply } from '../src/reply';
 import { call, login, makeServer, type TestServer } from './helpers';
@@ -232,6 +233,54 @@ describe('browser security headers', () => {
       expect(csp).toContain("object-src 'none'");
       expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
       expect(csp).toContain(url === '/pages/promo' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
+    }
+  });
+});
+
+describe('picture addresses', () => {
+  const probe = action('test_url', (ctx) => ok({ url: ctx.url('/img/goods/1.svg') }));
+  const urlFor = async (s: TestServer, host: string) => {
+    const res = await s.app.inject({ method: 'POST', url: '/ajax_app.php?act=test_url', headers: { host } });
+    return (res.json() as { info: { url: string } }).info.url;
+  };
+
+  it('follow the Host header only when it is on the allow-list', async () => {
+    server = await makeServer({
+      extraOperations: [probe],
+      settings: { publicHosts: ['localhost', 'shop.lan'] },
+    });
+    expect(await urlFor(server, 'localhost:8080')).toBe('http://localhost:8080/img/goods/1.svg');
+    expect(await urlFor(server, 'shop.lan:9000')).toBe('http://shop.lan:9000/img/goods/1.svg');
+    for (const evil of ['evil.example', 'evil.example:8080', 'shop.lan.evil.example'])
+      expect(await urlFor(server, evil)).toBe('http://localhost/img/goods/1.svg');
+  });
+
+  it('use the configured public address whatever the Host header says', async () => {
+    server = await makeServer({
+      extraOperations: [probe],
+      settings: { publicUrl: 'https://shop.example.com' },
+    });
+    expect(await urlFor(server, 'evil.example')).toBe('https://shop.example.com/img/goods/1.svg');
+  });
+
+  it('fall back to the address the server listens on (the one npm start prints)', async () => {
+    const live = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      extraOperations: [probe],
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, publicHosts: [] },
+    });
+    try {
+      const res = await fetch(`${live.url}/ajax_app.php?act=test_url`, { method: 'POST' });
+      expect(((await res.json()) as { info: { url: string } }).info.url).toBe(`${live.url}/img/goods/1.svg`);
+      const forged = await live.app.inject({
+        method: 'POST',
+        url: '/ajax_app.php?act=test_url',
+        headers: { host: 'evil.example' },
+      });
+      expect((forged.json() as { info: { url: string } }).info.url).toBe(`${live.url}/img/goods/1.svg`);
+    } finally {
+      await live.close();
     }
   });
 });
