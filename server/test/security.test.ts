@@ -284,3 +284,31 @@ describe('picture addresses', () => {
     }
   });
 });
+
+describe('the advertisement counter', () => {
+  it('counts one tap per address and advertisement a minute', async () => {
+    server = await makeServer();
+    const tap = (adId: string, remoteAddress: string) =>
+      call(server!, 'mobile', 'affiche/index', [['ad_id', adId]], { remoteAddress });
+    const counted = () =>
+      server!.db
+        .prepare('SELECT ad_id, ip, COUNT(*) AS n FROM ad_clicks GROUP BY ad_id, ip ORDER BY ad_id, ip')
+        .all();
+    // 2 000 anonymous taps in one go from one address
+    await Promise.all(Array.from({ length: 2000 }, () => tap('1', '10.1.1.1')));
+    expect(counted()).toEqual([{ ad_id: 1, ip: '10.1.1.1', n: 1 }]);
+    // another address, another advertisement, a minute later: each counts
+    await tap('1', '10.1.1.2');
+    await tap('2', '10.1.1.1');
+    server.clock.advance(59_000);
+    await tap('1', '10.1.1.1');
+    server.clock.advance(2_000);
+    const last = await tap('1', '10.1.1.1');
+    expect(last.reply.result).toBe('success');
+    expect(counted()).toEqual([
+      { ad_id: 1, ip: '10.1.1.1', n: 2 },
+      { ad_id: 1, ip: '10.1.1.2', n: 1 },
+      { ad_id: 2, ip: '10.1.1.1', n: 1 },
+    ]);
+  });
+});

@@ -98,9 +98,10 @@ describe('root window and login screen operations', () => {
   });
 
   it('counts advertisement taps and answers anything', async () => {
-    const tap = (fields: [string, string][]) => call(server, 'mobile', 'affiche/index', fields);
+    const tap = (fields: [string, string][], remoteAddress?: string) =>
+      call(server, 'mobile', 'affiche/index', fields, { remoteAddress });
     expect((await tap([['ad_id', '1']])).status).toBe(200);
-    await tap([['ad_id', '1']]);
+    await tap([['ad_id', '1']], '10.0.0.2');
     await tap([['ad_id', '99999']]);
     await tap([['ad_id', 'x']]);
     await tap([]);
