@@ -32,6 +32,7 @@ import {
 import type { Ctx, Operation } from './operation';
 import { buildTable, findOperation, operations } from './operations';
 import { registerSecurityHeaders } from './headers';
+import { releaseExpiredOrders } from './orderHolds';
 import { drawPicture, isPictureKind } from './pictures';
 import { fail, failLogin, ReplyError, type Reply } from './reply';
 import { PaymentSandbox } from './sandbox/payment';
@@ -123,6 +124,15 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   const sms = new SmsSandbox(db, clock, app.log, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
+  // Unpaid online orders past their payment deadline give their stock back; looked for at most every
+  // half minute, before a call is answered.
+  let sweptAt = -Infinity;
+  const sweepExpiredOrders = () => {
+    const now = unixNow(clock);
+    if (now - sweptAt < 30) return;
+    sweptAt = now;
+    releaseExpiredOrders(db, now);
+  };
   /** The address this server listens on, once it does (picture addresses fall back to it). */
   const ownUrl = { value: '' };
 
@@ -242,6 +252,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       payment,
       log: req.log,
     };
+    sweepExpiredOrders();
     let out: Reply;
     try {
       // One transaction per call: a handler that stops with an error leaves no half-done write.

@@ -46,6 +46,8 @@ export interface Settings {
   /** Failed logins allowed per account and per address within `loginWindow` seconds. */
   loginMaxFailures: number;
   loginWindow: number;
+  /** Seconds an unpaid online order holds its stock before it is cancelled (UNPAID_ORDER_MINUTES). */
+  unpaidOrderTtl: number;
   /** scrypt cost N of password hashes (a power of two); older hashes are redone at the next login. */
   scryptN: number;
   /** Trust X-Forwarded-For (only behind a proxy of our own). */
@@ -76,6 +78,7 @@ export const defaultSettings: Settings = {
   keyTtl: 7 * 24 * 3600,
   loginMaxFailures: 5,
   loginWindow: 15 * 60,
+  unpaidOrderTtl: 30 * 60,
   scryptN: 2 ** 17,
   trustProxy: false,
   sandbox: false,
@@ -116,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.SANDBOX === '1') s.sandbox = true;
   const ms = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : 0);
   s.requestTimeout = ms(env.REQUEST_TIMEOUT_MS) || s.requestTimeout;
+  s.unpaidOrderTtl = ms(env.UNPAID_ORDER_MINUTES) * 60 || s.unpaidOrderTtl;
   s.connectionTimeout = ms(env.CONNECTION_TIMEOUT_MS) || s.connectionTimeout;
   return s;
 }
