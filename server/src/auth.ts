@@ -24,6 +24,9 @@ export const MSG_LOCKED = '登录失败次数过多，请15分钟后再试';
 export const MSG_LOGIN_OK = '登录成功';
 export const msgWait = (seconds: number) => `登录失败次数过多，请${seconds}秒后再试`;
 
+const MAX_NAME = 60;
+const MAX_PASSWORD = 128;
+
 /** scrypt cost of new hashes (N = 2^17, r 8, p 1); older hashes are redone at the next login. */
 export const SCRYPT_N = 2 ** 17;
 const SCRYPT = { r: 8, p: 1, keylen: 32 };
@@ -121,6 +124,9 @@ export class Auth {
    * reach an account from all other addresses, and a busy address is slowed down, not shut out.
    */
   login(userName: string, password: string, ip: string): LoginResult {
+    // no account name or password is this long: refused before anything is counted, stored or hashed
+    if (userName.length > MAX_NAME || password.length > MAX_PASSWORD)
+      return { ok: false, msg: MSG_BAD_LOGIN };
     const now = unixNow(this.clock);
     const window = this.settings.loginWindow;
     const max = this.settings.loginMaxFailures;

@@ -161,6 +161,23 @@ describe('bounds on texts and id lists', () => {
     expect((await goods([['keywords', '饮'.repeat(100)]])).reply.result).toBe('success');
   });
 
+  it('refuses an overlong account name or password at login without keeping it', async () => {
+    server = await makeServer();
+    for (const [user, password] of [
+      ['x'.repeat(200_000), 'bad'],
+      ['demo', 'p'.repeat(200_000)],
+    ]) {
+      const { status, reply } = await call(server, 'method', 'dsc.user.login.post', [
+        ['user_name', user],
+        ['password', password],
+      ]);
+      expect([status, reply.result, reply.msg]).toEqual([200, 'failure', '用户名或密码错误']);
+    }
+    expect(server.db.prepare('SELECT MAX(LENGTH(scope)) AS n FROM login_failures').get()).toEqual({
+      n: null,
+    });
+  });
+
   it('answers an input past a database limit with a failure envelope, not HTTP 500', async () => {
     server = await makeServer({
       extraOperations: [
