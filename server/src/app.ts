@@ -136,7 +136,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   /** The address this server listens on, once it does (picture addresses fall back to it). */
   const ownUrl = { value: '' };
 
-  registerSecurityHeaders(app, settings, isFamilyPath);
+  registerSecurityHeaders(app, settings, isFamilyPath, isSandboxRequest);
 
   // One switch for every sandbox route and developer page, by path, so routes added later are covered too.
   app.addHook('onRequest', async (req, reply) => {

@@ -59,7 +59,7 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [, n, r, p, saltB64, hashB64] = parts;
   const [N, R, P] = [Number(n), Number(r), Number(p)];
   // a stored cost far above ours is not ours: refuse rather than spend the memory
-  if (![N, R, P].every(Number.isSafeInteger) || N > 2 ** 20 || R > 32 || P > 16) return false;
+  if (![N, R, P].every(Number.isSafeInteger) || N > 2 ** 18 || R > 32 || P > 16) return false;
   const expected = Buffer.from(hashB64, 'base64');
   try {
     const actual = crypto.scryptSync(

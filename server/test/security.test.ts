@@ -251,6 +251,11 @@ describe('browser security headers', () => {
       expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
       expect(csp).toContain(url === '/pages/promo' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
     }
+    // only the developer pages may run inline scripts (their buttons)
+    const dev = await server.app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(dev.headers['content-security-policy']).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline'/,
+    );
   });
 });
 
