@@ -25,9 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Nine 1 MB pictures after the given fields. */
-async function bigBody(fields: Array<[string, string]>) {
-  const picture = Buffer.concat([JPEG_BYTES, Buffer.alloc(MB - JPEG_BYTES.length, 7)]);
+/** Nine pictures (1 MB each unless said) after the given fields. */
+async function bigBody(fields: Array<[string, string]>, size = MB) {
+  const picture = Buffer.concat([JPEG_BYTES, Buffer.alloc(size - JPEG_BYTES.length, 7)]);
   const files = Array.from({ length: 9 }, (_, i) => ({
     field: 'file',
     filename: `p${i}.jpg`,
@@ -38,10 +38,14 @@ async function bigBody(fields: Array<[string, string]>) {
 }
 
 /** Posts over HTTP, as a client on the network; resolves to the JSON answer or the connection error. */
-function post(path: string, body: { payload: Buffer; contentType: string }): Promise<unknown> {
+function post(
+  path: string,
+  body: { payload: Buffer; contentType: string },
+  base = server.url,
+): Promise<unknown> {
   return new Promise((resolve) => {
     const req = http.request(
-      `${server.url}${path}`,
+      `${base}${path}`,
       {
         method: 'POST',
         headers: { 'content-type': body.contentType, 'content-length': body.payload.length },
@@ -121,6 +125,30 @@ describe('multipart bodies are checked before their files are read', () => {
       expect(growth).toBeLessThan(40 * MB);
     },
   );
+
+  it('16 bodies of nine 5 MB pictures over the whole-body limit are refused unread', async () => {
+    const capped = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10 },
+    });
+    try {
+      const body = await bigBody([['key', 'x']], 5 * MB);
+      const answers: unknown[] = [];
+      const growth = await peakGrowth(async () => {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 16 }, () => post('/ajax_app.php?act=ajax_return_images', body, capped.url)),
+          )),
+        );
+      });
+      // the answer, or the connection closed under a client still sending
+      for (const a of answers) if (!(a instanceof Error)) expect(a).toMatchObject({ msg: '提交的内容过大' });
+      expect(growth).toBeLessThan(40 * MB);
+    } finally {
+      await capped.close();
+    }
+  });
 
   it('still takes the pictures of a logged-in upload', async () => {
     const body = await bigBody([
