@@ -23,6 +23,7 @@ import {
   type Query,
   familyPaths,
   MSG_BAD_BODY,
+  MSG_BODY_TOO_LARGE,
   MSG_FIELD_TOO_LONG,
   parseUrlEncoded,
   readBody,
@@ -81,7 +82,6 @@ export interface ShopServer {
 export const MSG_BAD_APP_KEY = '应用密钥错误';
 export const MSG_UNKNOWN_OPERATION = '不支持的操作';
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
-export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 export async function createServer(options: ServerOptions): Promise<ShopServer> {
   const clock = options.clock ?? systemClock;
@@ -207,16 +207,19 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       return refuse(req, reply, fail(MSG_BAD_APP_KEY));
     if (req.isMultipart() && Number(req.headers['content-length'] ?? 0) > settings.limits.multipartLimit)
       return refuse(req, reply, fail(MSG_BODY_TOO_LARGE), true);
-    if (req.isMultipart()) capBody(req, settings.limits.multipartLimit);
     let body: Body;
     try {
-      body = await readBody(req, (fields) => {
-        const found = operationOf(family, query, fields);
-        if ('refusal' in found) throw new ReplyError(found.refusal);
-        const rule = pictureRule(found.op);
-        if (!rule) throw new ReplyError(fail(MSG_NO_PICTURES_HERE));
-        if (rule === 'login' && !auth.check(fields)) throw new ReplyError(failLogin());
-      });
+      body = await readBody(
+        req,
+        (fields) => {
+          const found = operationOf(family, query, fields);
+          if ('refusal' in found) throw new ReplyError(found.refusal);
+          const rule = pictureRule(found.op);
+          if (!rule) throw new ReplyError(fail(MSG_NO_PICTURES_HERE));
+          if (rule === 'login' && !auth.check(fields)) throw new ReplyError(failLogin());
+        },
+        settings.limits.multipartLimit,
+      );
     } catch (err) {
       if (err instanceof BodyError) return refuse(req, reply, fail(err.message));
       if (err instanceof ReplyError) return refuse(req, reply, err.reply);
@@ -372,19 +375,6 @@ function isInputLimitError(err: unknown): boolean {
       err.message,
     )
   );
-}
-
-/** Drops a body sent without a length (chunked) once it passes the limit. */
-function capBody(req: FastifyRequest, limit: number): void {
-  let seen = 0;
-  const count = (chunk: Buffer) => {
-    seen += chunk.length;
-    if (seen > limit) {
-      req.raw.off('data', count);
-      req.raw.destroy(new BodyError(MSG_BODY_TOO_LARGE));
-    }
-  };
-  req.raw.on('data', count);
 }
 
 /**

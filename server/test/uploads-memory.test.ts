@@ -150,6 +150,43 @@ describe('multipart bodies are checked before their files are read', () => {
     }
   });
 
+  it('drops a chunked body (no length given) once it passes the whole-body limit', async () => {
+    const capped = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, limits: { multipartLimit: 2 * MB } },
+      extraOperations: [
+        { ...action('test_picture', (ctx) => ok({ files: ctx.files.length })), files: 'open' },
+      ],
+    });
+    try {
+      const body = await bigBody([['act', 'test_picture']]);
+      const answer = await new Promise<unknown>((resolve) => {
+        const req = http.request(
+          `${capped.url}/ajax_app.php`,
+          { method: 'POST', headers: { 'content-type': body.contentType, 'transfer-encoding': 'chunked' } },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve(text));
+            res.on('error', (e) => resolve(e));
+          },
+        );
+        req.on('error', (e) => resolve(e));
+        for (let i = 0; i < body.payload.length; i += 64 * 1024)
+          req.write(body.payload.subarray(i, i + 64 * 1024));
+        req.end();
+      });
+      // nine 1 MB pictures never reach the operation
+      expect(String(answer)).not.toContain('"files":9');
+      // and the server goes on answering
+      const next = await fetch(`${capped.url}/ajax_app.php?act=test_picture`, { method: 'POST' });
+      expect(await next.json()).toMatchObject({ result: 'success' });
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('still takes the pictures of a logged-in upload', async () => {
     const body = await bigBody([
       ['key', me.key],
