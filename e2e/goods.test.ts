@@ -221,6 +221,8 @@ describe('goods: from the home tab to the cart', () => {
       json.info.goods_desc = hostile;
       await route.fulfill({ response: res, json });
     });
+    // the policy refuses the inline handlers of this payload too; that report is expected here
+    s.expectCspViolations(/inline event handler|script-src-attr/);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());

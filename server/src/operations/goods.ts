@@ -16,14 +16,21 @@ const SORT_COLUMNS: Record<string, string> = {
   add_time: 'add_time',
 };
 
-/** "1,2, 3" → [1, 2, 3]; anything that is not a positive id is dropped. */
+/** Longest keyword searched for, and most ids one list may name. */
+export const MAX_KEYWORD = 100;
+export const MAX_IDS = 500;
+
+/** "1,2, 3" → [1, 2, 3]; anything that is not a positive id is dropped; a list over MAX_IDS stops the call. */
 function idList(text: string): number[] {
-  return text
+  if (text.length > MAX_IDS * 13) stop('选择的条件过多');
+  const ids = text
     .split(',')
     .map((s) => s.trim())
     .filter((s) => /^\d{1,12}$/.test(s))
     .map(Number)
     .filter((n) => n > 0);
+  if (ids.length > MAX_IDS) stop('选择的条件过多');
+  return ids;
 }
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
@@ -50,6 +57,7 @@ function goodsList(ctx: Ctx) {
     args.push(shelf);
   }
   const keyword = f.get('keywords').trim();
+  if (keyword.length > MAX_KEYWORD) stop('搜索关键词过长');
   if (keyword) {
     const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     where.push(

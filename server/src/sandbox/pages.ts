@@ -1,14 +1,17 @@
 // Developer pages of the sandboxes. They exist only because no real SMS or payment service is used.
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy, FRAMED_BY_APP } from '../headers';
+import type { Settings } from '../settings';
 import type { SmsSandbox } from './sms';
 
 const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox): void {
+export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox, settings: Settings): void {
   // The web page an advertisement of the demo links to (the app's web page viewer shows it).
   app.get('/pages/promo', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(settings, FRAMED_BY_APP))
       .send(
         '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
           '<title>进货节活动说明</title><style>body{font:15px sans-serif;margin:16px;color:#333}h1{font-size:20px;color:#e93b3d}</style>' +
