@@ -329,9 +329,14 @@ describe('order: the back key over the no-delivery alert', () => {
     await order.submit();
     await alert.waitFor();
     await page.goBack();
+    // * the back key closes the alert, not the window under it
+    await alert.waitFor({ state: 'hidden' });
+    await order.body.getByTestId('order.submit').waitFor();
+    // # the back key again: the window
+    await page.goBack();
     await order.window.waitFor({ state: 'detached' });
     // * the cart shows without the alert
-    await alert.waitFor({ state: 'hidden' });
+    await alert.waitFor({ state: 'detached' });
     await cart.checkoutButton().waitFor();
     await shot('order-14-back-over-alert');
   });
