@@ -5,4 +5,6 @@ export const memberPages: Record<string, PageComponent> = {
   member_body: lazyPage(() => import('./member')),
   check_good_body: lazyPage(() => import('./checkGood')),
   scan_goods_body: lazyPage(() => import('./stocktakeLine')),
+  stockList_body: lazyPage(() => import('./stockList')),
+  hotSale_body: lazyPage(() => import('./hotSale')),
 };
