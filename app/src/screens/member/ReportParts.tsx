@@ -1,4 +1,4 @@
-/** Pieces of the stock list and the hot-sale report. */
+/** Pieces of the stock list, the hot-sale report and the statistics. */
 import { SearchOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useRef, useState, type FormEvent } from 'react';
 
@@ -33,6 +33,25 @@ export function CartIcon({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className="report-cart" aria-label="去进货" onClick={onClick}>
       <ShopbagOutline />
+    </button>
+  );
+}
+
+export const PICKER_TITLE = '选择时间';
+
+/** An underlined, tappable value of a statistics selector line. */
+export function PickValue({
+  value,
+  onClick,
+  testId,
+}: {
+  value: string;
+  onClick: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className="stats-pick__value" onClick={onClick} data-testid={testId}>
+      {value}
     </button>
   );
 }
