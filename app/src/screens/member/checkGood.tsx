@@ -140,7 +140,10 @@ export default function CheckGoodBody() {
   }, []);
 
   const scan = async () => {
-    const r = await platform().scanner.scan();
+    // the scanner's code may fail to load (no network before the offline copy is in place)
+    const r = await platform()
+      .scanner.scan()
+      .catch(() => ({ ok: false as const, cancelled: false, error: '扫描功能加载失败，请检查网络后重试' }));
     if (!s.alive()) return;
     if (r.ok) s.openWin('scan_goods_head', { para: sn.current, para2: r.text });
     else if (r.error) void Dialog.alert({ content: r.error, confirmText: '确定' });
