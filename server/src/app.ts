@@ -38,6 +38,7 @@ import { PaymentSandbox } from './sandbox/payment';
 import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
+import { registerStocktakeSandbox } from './sandbox/stocktake';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
 import { SandboxSmsOutbox, type SmsService } from './smsService';
@@ -298,6 +299,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
 
   registerSandboxPages(app, sms, settings);
   registerPaymentSandbox(app, db, payment, clock);
+  registerStocktakeSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });

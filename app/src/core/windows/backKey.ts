@@ -17,6 +17,14 @@ let gesture: { closedByBrowser: boolean } | null = null;
 let swipedAt = -Infinity;
 const backHandlers: { win: string; frame?: string; fn: BackHandler }[] = [];
 let exitApp: () => void = () => undefined;
+/** History steps the app took back itself (a window closed by the app, not by the back key). */
+let ignorePops = 0;
+
+/**
+ * True while the history pops of windows the app closed itself are still to come: a popstate now is
+ * not the back key, and overlays outside the window stack (the web scanner) must not take it for one.
+ */
+export const historyRewinding = (): boolean => ignorePops > 0;
 
 /** `frame`: the handler's screen is that frame (an overlay's own handler goes before closing it). */
 export function registerBackHandler(win: string, fn: BackHandler, frame?: string): () => void {
@@ -79,7 +87,7 @@ export function edgeSwipeBack(): void {
  */
 export function bindBrowserHistory(exit: () => void): () => void {
   exitApp = exit;
-  let ignorePops = 0;
+  ignorePops = 0;
   history.replaceState({ depth: 0 }, '');
   history.pushState({ depth: 1 }, '');
   const off = onStackChange((change, count) => {

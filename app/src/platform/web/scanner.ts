@@ -3,6 +3,7 @@
  * by `barcode-detector` (EAN-13, EAN-8, Code 128, QR). Its wasm is bundled and served with the app,
  * so scanning works offline. A read beeps; typing the code is always offered; resolves once.
  */
+import { historyRewinding } from '../../core/windows/backKey';
 import type { ScanResult, Scanner } from '../index';
 import './scanner.css';
 
@@ -133,6 +134,9 @@ function scan(): Promise<ScanResult> {
     document.body.appendChild(sheet);
 
     const onPop = (e: PopStateEvent) => {
+      // A window the app closed under the open scanner (the stock-take line after a save) rewinds
+      // the history: that is no back key.
+      if (historyRewinding()) return;
       // The back key closes the scanner, not the window under it; its history entry is re-armed.
       e.stopImmediatePropagation();
       history.pushState(history.state, '');

@@ -3,4 +3,14 @@ import { lazyPage, type PageComponent } from '../../core/windows/registry';
 // Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
 export const memberPages: Record<string, PageComponent> = {
   member_body: lazyPage(() => import('./member')),
+  check_good_body: lazyPage(() => import('./checkGood')),
+  scan_goods_body: lazyPage(() => import('./stocktakeLine')),
+  stockList_body: lazyPage(() => import('./stockList')),
+  hotSale_body: lazyPage(() => import('./hotSale')),
+  odHistory_body: lazyPage(() => import('./stats').then((m) => ({ default: m.OdHistoryBody }))),
+  kdll_list_body: lazyPage(() => import('./stats').then((m) => ({ default: m.KdllListBody }))),
+  rateList_body: lazyPage(() => import('./stats').then((m) => ({ default: m.RateListBody }))),
+  hzzd_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdBody }))),
+  hzzd_sec_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdSecBody }))),
+  hzzd_thr_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdThrBody }))),
 };
