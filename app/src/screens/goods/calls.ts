@@ -116,3 +116,38 @@ export function addToCart(call: Call, w: Who, data: CartData): Promise<Outcome> 
     ['uid_key', w.r_uid],
   ]);
 }
+
+/** Sub-categories of `parentId` (0 = the first level): the category tab and the category goods. */
+export function categoryList(call: Call, w: Who, parentId: string | number): Promise<Outcome> {
+  return call('method', 'dsc.category.list.get', [
+    ['parent_id', parentId],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+export interface CategoryGoodsQuery extends Sort {
+  catId: string;
+  keywords: string;
+  page: number;
+}
+
+/** One page of a marketplace category's goods. */
+export function categoryGoodsPage(call: Call, w: Who, q: CategoryGoodsQuery): Promise<Outcome> {
+  return call('method', 'dsc.goods.list.get', [
+    ['cat_id', q.catId],
+    ['uid_key', w.r_uid],
+    ['ru_id', w.r_uid],
+    ['user_type', w.u_type],
+    ['page', q.page],
+    ['page_size', 16],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['keywords', q.keywords],
+    ['sort', q.sort],
+    ['order', q.order],
+  ]);
+}
