@@ -151,3 +151,41 @@ export function categoryGoodsPage(call: Call, w: Who, q: CategoryGoodsQuery): Pr
     ['order', q.order],
   ]);
 }
+
+/** A theme's brands (special call). */
+export function themeBrands(call: Call, themeId: string): Promise<Outcome> {
+  return call('special', 'dsc.brand.special.get', [
+    ['key', key()],
+    ['special_id', themeId],
+  ]);
+}
+
+/** One column of a theme's category cascade: 0 for the first, else the tapped category. */
+export function themeCategories(call: Call, themeId: string, parentId: string | number): Promise<Outcome> {
+  return call('special', 'dsc.special.info.get', [
+    ['key', key()],
+    ['special_id', themeId],
+    ['parent_id', parentId],
+  ]);
+}
+
+export interface ThemeGoodsQuery {
+  themeId: string;
+  cateId: string;
+  brandId: string;
+  page: number;
+  keyword: string;
+}
+
+/** One page of a theme's goods: only `key` of the login record, no user type. */
+export function themeGoodsPage(call: Call, q: ThemeGoodsQuery): Promise<Outcome> {
+  return call('special', 'get.special.list.get', [
+    ['key', key()],
+    ['article_id', q.themeId],
+    ['cate_id', q.cateId],
+    ['brand_id', q.brandId],
+    ['page', q.page],
+    ['page_size', 10],
+    ['keyword', q.keyword],
+  ]);
+}

@@ -6,4 +6,5 @@ export const goodsPages: Record<string, PageComponent> = {
   goodsDetail_body: lazyPage(() => import('./goodsDetail')),
   options: lazyPage(() => import('./options')),
   secSort_body: lazyPage(() => import('./categoryGoods')),
+  theme_goodsList_body: lazyPage(() => import('./themeGoods')),
 };
