@@ -1,3 +1,4 @@
+import type { RecordedCall } from '../../platform/fake';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow } from '../../core/windows/manager';
@@ -47,7 +48,9 @@ describe('category tab', () => {
 
   it('asks for the first level, then the first entry\'s second level; tiles and "查看全部" open the category goods', async () => {
     const m = openAfter({ page: 'sort', win: 'root', frame: 'sort' }, (server) =>
-      server.on('dsc.category.list.get', (c) => (c.fields[0][1] === '0' ? cats([1, 2]) : cats([101]))),
+      server.on('dsc.category.list.get', (c: RecordedCall) =>
+        c.fields[0][1] === '0' ? cats([1, 2]) : cats([101]),
+      ),
     );
     fireEvent.click(await screen.findByText('类101'));
     const [first, second] = m.platform.server.named('dsc.category.list.get');
@@ -69,7 +72,9 @@ describe('category tab', () => {
 
   it('a first-level category without sub-categories shows only "查看全部"', async () => {
     openAfter({ page: 'sort', win: 'root', frame: 'sort' }, (server) =>
-      server.on('dsc.category.list.get', (c) => (c.fields[0][1] === '0' ? cats([1, 2]) : ok({ list: [] }))),
+      server.on('dsc.category.list.get', (c: RecordedCall) =>
+        c.fields[0][1] === '0' ? cats([1, 2]) : ok({ list: [] }),
+      ),
     );
     await screen.findByText('查看全部');
     expect(document.querySelectorAll('.cat-browser__tile')).toHaveLength(0);

@@ -1,3 +1,4 @@
+import type { RecordedCall } from '../../platform/fake';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../platform/fake';
@@ -73,7 +74,7 @@ describe('theme goods screen', () => {
           ],
         }),
       )
-      .on('dsc.special.info.get', (c) =>
+      .on('dsc.special.info.get', (c: RecordedCall) =>
         c.fields[2][1] === '0'
           ? ok({ list: [{ cat_id: 1, cat_name: '饮料' }] })
           : c.fields[2][1] === '1'

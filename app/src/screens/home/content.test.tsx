@@ -1,3 +1,4 @@
+import type { RecordedCall } from '../../platform/fake';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findWindow } from '../../core/windows/manager';
@@ -181,7 +182,7 @@ describe('announcement paging', () => {
 describe('announcements', () => {
   it('the list sends its fields; the next page after an empty list asks for the page after it', async () => {
     const m = openAfter({ page: 'newsList_head' }, (server) =>
-      server.on('dsc.index.article.list.get', (c) =>
+      server.on('dsc.index.article.list.get', (c: RecordedCall) =>
         c.fields[1][1] === '1' ? ok([{ id: 5, title: '配送通知', add_time: '2025-06-01 10:00' }]) : ok([]),
       ),
     );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEADERS } from '../../core/windows/headers';
 import { toParams } from '../../core/windows/types';
 import { findWindow } from '../../core/windows/manager';
+import type { RecordedCall } from '../../platform/fake';
 import { advance, callsNamed, ok, openAfter, windowNames } from '../goods/testing';
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -52,7 +53,7 @@ function openStore(followed = 0, routes: Parameters<typeof openAfter>[1] = () =>
   return openAfter({ page: 'store', params: { para: '101', para2: '华联食品批发' } }, (server) => {
     server
       .on('dsc.merchants.store.info.get', storeInfoReply(followed))
-      .on('dsc.goods.list.get', (c) =>
+      .on('dsc.goods.list.get', (c: RecordedCall) =>
         c.fields.some(([k]) => k === 'store_hot')
           ? ok({ list: [goods(9)] })
           : ok({ list: [goods(1), goods(2, { goods_number: 0 })] }),
@@ -247,7 +248,8 @@ describe('store list', () => {
 
 describe('store goods lists', () => {
   it('titles: the store name, or "商品搜索" with a keyword', () => {
-    const t = HEADERS.st_goodsList_head.title;
+    const rule = HEADERS.st_goodsList_head.title;
+    const t = (p: ReturnType<typeof toParams>) => (typeof rule === 'function' ? rule(p) : rule);
     expect(t(toParams({ para2: '华联' }))).toBe('华联');
     expect(t(toParams({ para2: '华联', para3: '饼干' }))).toBe('商品搜索');
     expect(t(toParams({}))).toBe('商品列表');
@@ -258,7 +260,7 @@ describe('store goods lists', () => {
       { page: 'st_goodsList_head', params: { para: '101', para2: '华联', para3: '饼干' } },
       (server) =>
         server
-          .on('dsc.goods.list.get', (c) =>
+          .on('dsc.goods.list.get', (c: RecordedCall) =>
             c.fields.find(([k]) => k === 'page')?.[1] === '1'
               ? ok({ list: [goods(1)] })
               : ok({ list: [goods(3)] }),
@@ -338,7 +340,9 @@ describe('store categories', () => {
 
   it('the browser sends the seller in both panes; a tile opens the store category goods with the seller', async () => {
     const m = openAfter({ page: 'st_sort_head', params: { para: '105', para2: '乐享' } }, (server) =>
-      server.on('dsc.category.list.get', (c) => (c.fields[0][1] === '0' ? cats([2]) : cats([201, 202]))),
+      server.on('dsc.category.list.get', (c: RecordedCall) =>
+        c.fields[0][1] === '0' ? cats([2]) : cats([201, 202]),
+      ),
     );
     fireEvent.click(await screen.findByText('类201'));
     const [left, right] = m.platform.server.named('dsc.category.list.get');
