@@ -47,7 +47,10 @@ async function seeded(): Promise<Seeded> {
     return {
       second: pick.second,
       third: pick.third,
-      thirdGoods: names('SELECT goods_name FROM goods WHERE ru_id = 101 AND cat_id = ? AND is_on_sale = 1', pick.id),
+      thirdGoods: names(
+        'SELECT goods_name FROM goods WHERE ru_id = 101 AND cat_id = ? AND is_on_sale = 1',
+        pick.id,
+      ),
       rice: names(
         `SELECT goods_name FROM goods WHERE is_on_sale = 1 AND cat_id = (SELECT cat_id FROM categories WHERE cat_name = '大米' AND level = 3)`,
       ),
@@ -79,7 +82,8 @@ async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, what
   return v;
 }
 
-const noOverlay = (page: Page) => page.locator('.load-overlay, [data-frame="load1"]').waitFor({ state: 'detached' });
+const noOverlay = (page: Page) =>
+  page.locator('.load-overlay, [data-frame="load1"]').waitFor({ state: 'detached' });
 
 describe('stores: following, store goods and categories', () => {
   test('the store list sorts by rating; following a store shows it followed when it opens again', async () => {
@@ -96,9 +100,17 @@ describe('stores: following, store goods and categories', () => {
 
     // # sort by rating: first ascending, then descending
     await list.sortCell('评分').tap();
-    await eventually(() => list.storeNames(), (n) => n[0] === '酒水饮料批发城', 'lowest rating first');
+    await eventually(
+      () => list.storeNames(),
+      (n) => n[0] === '酒水饮料批发城',
+      'lowest rating first',
+    );
     await list.sortCell('评分').tap();
-    await eventually(() => list.storeNames(), (n) => n[0] === '鲜乳冷链配送', 'highest rating first');
+    await eventually(
+      () => list.storeNames(),
+      (n) => n[0] === '鲜乳冷链配送',
+      'highest rating first',
+    );
     // * the rating shows as stars: 2.8 is two full stars and a half
     assert.equal(
       await list.store('酒水饮料批发城').locator('.store-card__stars').getAttribute('data-stars'),
@@ -114,14 +126,22 @@ describe('stores: following, store goods and categories', () => {
     assert.equal(await store.follow().getAttribute('aria-pressed'), 'false');
     await store.follow().tap();
     await toast(page, '关注成功').waitFor();
-    await eventually(() => store.follow().getAttribute('aria-pressed'), (v) => v === 'true', 'follow icon filled');
+    await eventually(
+      () => store.follow().getAttribute('aria-pressed'),
+      (v) => v === 'true',
+      'follow icon filled',
+    );
     await s.shot('stores-home-followed');
 
     // # leave the store and open it again from the list
     await store.back();
     await list.store('华联食品批发').tap();
     // * the store comes back followed, from the shop server
-    await eventually(() => store.follow().getAttribute('aria-pressed'), (v) => v === 'true', 'still followed');
+    await eventually(
+      () => store.follow().getAttribute('aria-pressed'),
+      (v) => v === 'true',
+      'still followed',
+    );
   });
 
   test("the store's goods searched from its home, and its categories down to a third level", async () => {
@@ -136,7 +156,8 @@ describe('stores: following, store goods and categories', () => {
     assert.equal(await goods.title().innerText(), '商品搜索');
     assert.equal(await goods.body.getByPlaceholder('输入要查询的商品').inputValue(), '饼干');
     for (const n of await goods.names()) assert.match(n, /饼干/);
-    for (const n of await goods.body.locator('.goods-row__store').allTextContents()) assert.equal(n, '华联食品批发');
+    for (const n of await goods.body.locator('.goods-row__store').allTextContents())
+      assert.equal(n, '华联食品批发');
     await goods.back();
 
     // # open the store's categories and a second-level category
@@ -153,7 +174,11 @@ describe('stores: following, store goods and categories', () => {
 
     // # narrow to the third level
     await cat.tile(seed.third).tap();
-    await eventually(() => cat.line().innerText(), (t) => t === seed.third, 'category line');
+    await eventually(
+      () => cat.line().innerText(),
+      (t) => t === seed.third,
+      'category line',
+    );
     // * only that category's goods of this store are listed
     const names = await eventually(
       () => cat.names(),
@@ -208,7 +233,11 @@ describe('categories, themes and announcements', () => {
 
     // # narrow to 大米
     await cat.tile('大米').tap();
-    await eventually(() => cat.line().innerText(), (t) => t === '大米', 'category line');
+    await eventually(
+      () => cat.line().innerText(),
+      (t) => t === '大米',
+      'category line',
+    );
     // * only rice is listed, and no row carries the restocking mark
     await eventually(
       () => cat.names(),
@@ -220,7 +249,10 @@ describe('categories, themes and announcements', () => {
     await cat.body.locator('.cat-goods').evaluate((el) => el.scrollTo(0, 300));
     const bars = await cat.body.locator('.cat-goods__bars').boundingBox();
     const head = await cat.window.locator('.title-bar').boundingBox();
-    assert.ok(bars && head && Math.abs(bars.y - (head.y + head.height)) < 2, 'bars stick under the title bar');
+    assert.ok(
+      bars && head && Math.abs(bars.y - (head.y + head.height)) < 2,
+      'bars stick under the title bar',
+    );
     await s.shot('stores-category-tab-goods');
     await cat.back();
     await root.openTab('商城');
@@ -246,7 +278,11 @@ describe('categories, themes and announcements', () => {
     await theme.column(2).getByRole('button', { name: '纯净水' }).tap();
     await s.shot('stores-theme-cascade');
     await theme.confirm();
-    await eventually(() => theme.cell('cat').innerText(), (t) => t.trim() === '纯净水', 'category cell');
+    await eventually(
+      () => theme.cell('cat').innerText(),
+      (t) => t.trim() === '纯净水',
+      'category cell',
+    );
     await eventually(
       () => theme.names(),
       (n) => n.length > 0 && n.every((x) => /纯净水/.test(x)),
@@ -282,11 +318,18 @@ describe('categories, themes and announcements', () => {
     // * the picture shows inside the text, as wide as the screen
     const img = detail.content().locator('img');
     await img.first().waitFor();
-    await eventually(() => img.first().evaluate((el: HTMLImageElement) => el.naturalWidth), (w) => w > 0, 'picture loaded');
+    await eventually(
+      () => img.first().evaluate((el: HTMLImageElement) => el.naturalWidth),
+      (w) => w > 0,
+      'picture loaded',
+    );
     const box = await img.first().boundingBox();
     assert.ok(box && box.width >= 389, `picture width ${box?.width}`);
     // * no script ran, neither the script element nor the picture's error handler
-    assert.equal(await page.evaluate(() => (window as { __articleScript?: number }).__articleScript), undefined);
+    assert.equal(
+      await page.evaluate(() => (window as { __articleScript?: number }).__articleScript),
+      undefined,
+    );
     assert.equal(await detail.content().locator('script, [onerror]').count(), 0);
     // * the table scrolls sideways instead of squeezing its columns
     const table = detail.content().locator('table');
