@@ -75,21 +75,21 @@ function seedStoreBanners(db: Db): void {
   );
 }
 
-/** The first theme holds every drink of the first top category: categories and brands to filter by. */
+/** The first theme also holds all drinking water: categories three levels deep and brands to filter by. */
 function seedThemeGoods(db: Db): void {
-  const top = catNamed(db, '饮料冲调', 1);
+  const water = catNamed(db, '饮用水', 2);
   const goods = db
     .prepare(
-      `SELECT g.goods_id FROM goods g JOIN categories c3 ON c3.cat_id = g.cat_id JOIN categories c2 ON c2.cat_id = c3.parent_id
-        WHERE c2.parent_id = ? ORDER BY g.goods_id`,
+      `SELECT g.goods_id FROM goods g JOIN categories c3 ON c3.cat_id = g.cat_id
+        WHERE c3.parent_id = ? ORDER BY g.goods_id`,
     )
-    .all(top) as { goods_id: number }[];
+    .all(water) as { goods_id: number }[];
   const add = db.prepare(
     'INSERT OR IGNORE INTO theme_goods (article_id, goods_id, sort_order) VALUES (1, ?, ?)',
   );
   goods.forEach((g, i) => add.run(g.goods_id, 100 + i));
   db.prepare('UPDATE themes SET description = ? WHERE article_id = 1').run(
-    `<p><strong>夏日清凉季</strong>：饮用水、茶饮果汁、冲调饮品整箱直供，<em>满300元包邮</em>。</p>` +
+    `<p><strong>夏日清凉季</strong>：纯净水、矿泉水、苏打水整箱直供，<em>满300元包邮</em>。</p>` +
       `<p><img src="${picPath('article', 'theme-1-desc', '夏日清凉季')}" alt=""></p>` +
       `<script>window.__themeScript = 1</script>`,
   );
