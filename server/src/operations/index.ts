@@ -5,6 +5,7 @@ import type { Operation } from '../operation';
 import { ops as shell } from './shell';
 import { ops as login } from './login';
 import { ops as home } from './home';
+import { ops as homeContent } from './home-content';
 import { ops as goods } from './goods';
 import { ops as store } from './store';
 import { ops as order } from './order';
@@ -16,6 +17,7 @@ export const operations: readonly Operation[] = [
   ...shell,
   ...login,
   ...home,
+  ...homeContent,
   ...goods,
   ...store,
   ...order,
