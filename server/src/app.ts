@@ -92,7 +92,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   const auth = new Auth(db, clock, settings);
-  const sms = new SmsSandbox(db, clock, app.log);
+  const sms = new SmsSandbox(db, clock, app.log, settings.smsCodeKey);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
 

@@ -10,6 +10,9 @@ import { ops as store } from './store';
 import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
+import { ops as loginAccount } from './login-account';
+import { ops as memberCoupons } from './member-coupons';
+import { ops as memberLists } from './member-lists';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -20,6 +23,9 @@ export const operations: readonly Operation[] = [
   ...order,
   ...address,
   ...member,
+  ...loginAccount,
+  ...memberCoupons,
+  ...memberLists,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

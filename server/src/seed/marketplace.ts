@@ -9,6 +9,7 @@ import { CATALOGUE, SELLERS, SHELVES, type Leaf } from './catalogue';
 import { ean13, Rand } from './rand';
 import { seedRegions } from './regions';
 import { seedDemoShops } from './shop';
+import { seedMember } from './member';
 
 const DAY = 86400;
 
@@ -27,6 +28,7 @@ export function seedMarketplace(db: Db, o: SeedOptions): void {
   seedCoupons(db, o, goodsIds);
   seedShippingAndPayment(db);
   seedDemoShops(db, o);
+  seedMember(db, o);
 }
 
 function seedStores(db: Db, o: SeedOptions): void {
