@@ -120,7 +120,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   });
   const auth = new Auth(db, clock, settings);
   const smsService = settings.sandbox ? new SandboxSmsOutbox(app.log) : options.smsService;
-  const sms = new SmsSandbox(db, clock, app.log, smsService);
+  const sms = new SmsSandbox(db, clock, app.log, settings.smsCodeKey, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
 

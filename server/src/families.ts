@@ -236,6 +236,8 @@ export async function readBody(req: FastifyRequest, beforeFiles?: BeforeFiles): 
         if (refused) break;
         const data = await part.toBuffer();
         if (part.file.truncated) throw new BodyError(MSG_FILE_TOO_LARGE);
+        // an empty file part is a photo slot left empty (forms send every slot)
+        if (data.length === 0) continue;
         const mimetype = pictureType(data);
         if (!mimetype) throw new BodyError(MSG_NOT_PICTURE);
         files.push({ field: part.fieldname, filename: part.filename, mimetype, data });

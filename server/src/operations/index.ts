@@ -12,6 +12,9 @@ import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
 import { ops as manageReports } from './manage-reports';
+import { ops as loginAccount } from './login-account';
+import { ops as memberCoupons } from './member-coupons';
+import { ops as memberLists } from './member-lists';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -24,6 +27,9 @@ export const operations: readonly Operation[] = [
   ...address,
   ...member,
   ...manageReports,
+  ...loginAccount,
+  ...memberCoupons,
+  ...memberLists,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

@@ -10,6 +10,7 @@ import { seedContent } from './content';
 import { ean13, Rand } from './rand';
 import { seedRegions } from './regions';
 import { seedDemoShops } from './shop';
+import { seedMember } from './member';
 
 const DAY = 86400;
 
@@ -29,6 +30,7 @@ export function seedMarketplace(db: Db, o: SeedOptions): void {
   seedShippingAndPayment(db);
   seedDemoShops(db, o);
   seedContent(db, o);
+  seedMember(db, o);
 }
 
 function seedStores(db: Db, o: SeedOptions): void {

@@ -13,4 +13,11 @@ export const memberPages: Record<string, PageComponent> = {
   hzzd_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdBody }))),
   hzzd_sec_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdSecBody }))),
   hzzd_thr_body: lazyPage(() => import('./statsCategory').then((m) => ({ default: m.HzzdThrBody }))),
+  mycoupon_body: lazyPage(() => import('./mycoupon')),
+  coupon_center_body: lazyPage(() => import('./couponCenter')),
+  follow_goodsList_body: lazyPage(() => import('./followGoods')),
+  follow_storeList_body: lazyPage(() => import('./followStores')),
+  zj_body: lazyPage(() => import('./footprint')),
+  noticeList_body: lazyPage(() => import('./noticeList')),
+  noticeDetail_body: lazyPage(() => import('./noticeDetail')),
 };

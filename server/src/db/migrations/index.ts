@@ -5,5 +5,6 @@ import { core } from './0001_core';
 import { marketplace } from './0002_marketplace';
 import { orderFlow } from './0003_order_flow';
 import { stores } from './0014_stores';
+import { account } from './0015_account';
 
-export const migrations: readonly Migration[] = [core, marketplace, orderFlow, stores];
+export const migrations: readonly Migration[] = [core, marketplace, orderFlow, stores, account];
