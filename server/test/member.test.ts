@@ -36,7 +36,8 @@ describe('dsc.order.today.allsales.get', () => {
       undelivery: 2,
       to_confirm_order: 1,
       to_comment: 1,
-      order_return: 0,
+      // the seeded agreed exchange and the complaint in dialogue
+      order_return: 2,
       // the registration gift and a store coupon; the third was used on an order
       coupons_num: 2,
     });
@@ -121,7 +122,7 @@ describe('dsc.order.today.allsales.get', () => {
     );
     [0, 1, 2, 3].forEach((st) => complaint.run(order, DEMO_RU, st, 0));
     complaint.run(order, DEMO_RU, 0, 1);
-    expect(await infoOf(demo)).toMatchObject({ order_return: 3 + 3 });
+    expect(await infoOf(demo)).toMatchObject({ order_return: 2 + 3 + 3 });
     const demo2 = await login(server, 'demo2');
     expect(await infoOf(demo2)).toMatchObject({ order_return: 0 });
 

@@ -10,6 +10,7 @@ import { ops as store } from './store';
 import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
+import { ops as aftersale } from './order-aftersale';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -20,6 +21,7 @@ export const operations: readonly Operation[] = [
   ...order,
   ...address,
   ...member,
+  ...aftersale,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;
