@@ -17,10 +17,7 @@ export interface Tile {
 }
 
 /** Ask for the source, then one JPEG picture; null when cancelled or unavailable. */
-export async function pickPicture(
-  s: Screen,
-  quality: number,
-): Promise<{ file: Blob; name: string } | null> {
+export async function pickPicture(s: Screen, quality: number): Promise<{ file: Blob; name: string } | null> {
   const i = await s.actionSheet(SOURCE_TITLE, [...SOURCES]);
   if (i === null) return null;
   const p = await platform().camera.pick(i === 0 ? 'camera' : 'album', { quality });

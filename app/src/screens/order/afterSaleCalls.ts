@@ -30,12 +30,7 @@ export const applyReturnInfo = (call: Call, l: Login, orderId: string, recId: st
     ['uid_key', l.r_uid],
   ]);
 
-export const returnRegionList = (
-  call: Call,
-  l: Login,
-  parentId: string,
-  type: 1 | 2 | 3,
-): Promise<Outcome> =>
+export const returnRegionList = (call: Call, l: Login, parentId: string, type: 1 | 2 | 3): Promise<Outcome> =>
   call('method', 'dsc.region.list.get', [
     ['key', key()],
     ['user_id', l.r_uid],
@@ -186,7 +181,10 @@ export const submitComplaint = (
   call('method', 'dsc.order.complaint.get', [
     ['key', key()],
     ['act', 'complaint_submit'],
-    ['data', JSON.stringify({ order_id: c.order_id, title_id: c.title_id, complaint_content: c.complaint_content })],
+    [
+      'data',
+      JSON.stringify({ order_id: c.order_id, title_id: c.title_id, complaint_content: c.complaint_content }),
+    ],
     ['uid_key', l.r_uid],
   ]);
 

@@ -8,4 +8,6 @@ export const orderPages: Record<string, PageComponent> = {
   successPay_body: lazyPage(() => import('./successPay')),
   orderRefund_body: lazyPage(() => import('./returnGoods')),
   goodsRefund_body: lazyPage(() => import('./returnApply')),
+  refundOrder_body: lazyPage(() => import('./afterSaleList')),
+  refundDetail_body: lazyPage(() => import('./returnDetail')),
 };

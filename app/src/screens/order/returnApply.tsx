@@ -43,8 +43,7 @@ interface Line {
   subtotal: string;
 }
 
-const tilesOf = (v: unknown): Tile[] =>
-  recs(v).map((p) => ({ id: text(p.id), url: text(p.img_file) }));
+const tilesOf = (v: unknown): Tile[] => recs(v).map((p) => ({ id: text(p.id), url: text(p.img_file) }));
 
 export default function ReturnApply() {
   const s = useScreen();
@@ -196,7 +195,12 @@ export default function ReturnApply() {
   );
 
   const star = <span className="as-star">*</span>;
-  const field = (k: 'name' | 'mobile' | 'street' | 'email', label: string, hint: string, required: boolean) => (
+  const field = (
+    k: 'name' | 'mobile' | 'street' | 'email',
+    label: string,
+    hint: string,
+    required: boolean,
+  ) => (
     <label className="as-field" key={k}>
       <span className="as-field__label">
         {label}
