@@ -10,4 +10,6 @@ export const orderPages: Record<string, PageComponent> = {
   goodsRefund_body: lazyPage(() => import('./returnApply')),
   refundOrder_body: lazyPage(() => import('./afterSaleList')),
   refundDetail_body: lazyPage(() => import('./returnDetail')),
+  orderComm_body: lazyPage(() => import('./reviewOrder')),
+  goodsComm_body: lazyPage(() => import('./reviewGoods')),
 };
