@@ -12,4 +12,6 @@ export const orderPages: Record<string, PageComponent> = {
   refundDetail_body: lazyPage(() => import('./returnDetail')),
   orderComm_body: lazyPage(() => import('./reviewOrder')),
   goodsComm_body: lazyPage(() => import('./reviewGoods')),
+  add_complain_body: lazyPage(() => import('./complaintApply')),
+  complain_body: lazyPage(() => import('./complaintDetail')),
 };
