@@ -39,6 +39,8 @@ import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { registerStocktakeSandbox } from './sandbox/stocktake';
+import { registerSellerSandbox } from './sandbox/seller';
+import { registerAftersaleSandbox } from './sandbox/aftersale';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
 import { SandboxSmsOutbox, type SmsService } from './smsService';
@@ -300,6 +302,8 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   registerSandboxPages(app, sms, settings);
   registerPaymentSandbox(app, db, payment, clock);
   registerStocktakeSandbox(app, db, clock);
+  registerSellerSandbox(app, db, clock);
+  registerAftersaleSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });

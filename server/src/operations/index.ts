@@ -15,6 +15,9 @@ import { ops as manageReports } from './manage-reports';
 import { ops as loginAccount } from './login-account';
 import { ops as memberCoupons } from './member-coupons';
 import { ops as memberLists } from './member-lists';
+import { ops as orderList } from './order-list';
+import { ops as orderDetail } from './order-detail';
+import { ops as aftersale } from './order-aftersale';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -30,6 +33,9 @@ export const operations: readonly Operation[] = [
   ...loginAccount,
   ...memberCoupons,
   ...memberLists,
+  ...orderList,
+  ...orderDetail,
+  ...aftersale,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

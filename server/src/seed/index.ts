@@ -8,6 +8,7 @@ import { seedBasics, type SeedOptions } from './basics';
 import { seedMarketplace } from './marketplace';
 import { seedShopWithCart } from './shop';
 import { seedSales } from './sales';
+import { seedAftersale } from './aftersale';
 
 export type { SeedOptions } from './basics';
 export { DEMO_ACCOUNTS } from './basics';
@@ -29,6 +30,7 @@ export const seed = {
     seedBasics(db, opts(o));
     seedMarketplace(db, opts(o));
     seedSales(db, opts(o));
+    seedAftersale(db, opts(o));
   },
   /** The demo marketplace with goods already in demo's cart (lines from two stores). */
   shopWithCart: (db: Db, o?: Partial<SeedOptions>) => {
