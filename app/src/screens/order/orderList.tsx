@@ -3,7 +3,7 @@
  * pages with pull-to-refresh, each with the buttons its server flags switch on, and the sold-out
  * dialog of buy again.
  */
-import { Button, Mask } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { body, info, isErrorZero, isSuccess, msg, num, recs } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
@@ -125,9 +125,15 @@ export default function OrderListBody() {
         </div>
         <NoMore show={list.noMore} />
       </ScrollPage>
-      <Mask visible={soldOut !== null} onMaskClick={() => setSoldOut(null)} destroyOnClose>
+      <CenterPopup
+        visible={soldOut !== null}
+        onMaskClick={() => setSoldOut(null)}
+        destroyOnClose
+        role="dialog"
+        className="ol-popup"
+      >
         {soldOut && (
-          <div className="ol-soldout" data-testid="orderList.soldOut" onClick={(e) => e.stopPropagation()}>
+          <div className="ol-soldout" data-testid="orderList.soldOut">
             <div className="ol-soldout__title">
               以下商品卖光啦！！
               <div className="ol-soldout__sub">现将其他有货商品加入购物车</div>
@@ -149,7 +155,7 @@ export default function OrderListBody() {
             </div>
           </div>
         )}
-      </Mask>
+      </CenterPopup>
     </div>
   );
 }
