@@ -51,8 +51,12 @@ export default function OrderListBody() {
   const reload = () => void list.first();
   const actions = useOrderActions(s, login, 'list', reload);
 
+  const tabs = useRef<HTMLDivElement>(null);
   useEffect(() => {
     reload();
+    // the tab opened with may sit past the strip's right edge (待入库 from the member home)
+    const on = tabs.current?.querySelector<HTMLElement>('.ol-tab.is-on');
+    if (on && tabs.current) tabs.current.scrollLeft = Math.max(0, on.offsetLeft - 16);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useCommands({ get_order_list: reload });
@@ -91,7 +95,7 @@ export default function OrderListBody() {
 
   return (
     <div className="ol-page" data-testid="orderList">
-      <div className="ol-tabs" role="tablist" data-testid="orderList.tabs">
+      <div className="ol-tabs" role="tablist" data-testid="orderList.tabs" ref={tabs}>
         {ORDER_TABS.map((t) => (
           <button
             type="button"
