@@ -10,6 +10,7 @@ import { ops as store } from './store';
 import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
+import { ops as manageGoods } from './manage-goods';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -20,6 +21,7 @@ export const operations: readonly Operation[] = [
   ...order,
   ...address,
   ...member,
+  ...manageGoods,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

@@ -4,5 +4,6 @@ import type { Migration } from './types';
 import { core } from './0001_core';
 import { marketplace } from './0002_marketplace';
 import { orderFlow } from './0003_order_flow';
+import { barcode } from './0012_barcode';
 
-export const migrations: readonly Migration[] = [core, marketplace, orderFlow];
+export const migrations: readonly Migration[] = [core, marketplace, orderFlow, barcode];
