@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webScanner } from './scanner';
+import {
+  CAMERA_FAILED,
+  CAMERA_MISSING,
+  CAMERA_REFUSED,
+  cameraProblem,
+  RepeatGate,
+  webScanner,
+} from './scanner';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,5 +28,31 @@ describe('web scanner sheet', () => {
     cancelButton()!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual({ ok: false, cancelled: true });
+  });
+});
+
+describe('one barcode held in view is read once', () => {
+  it('a repeat within 1.5 s of its last sighting is ignored, and each sighting extends that', () => {
+    const g = new RepeatGate();
+    expect(g.take('6901234567892', 0)).toBe(true);
+    expect(g.take('6901234567892', 1000)).toBe(false);
+    // still in view: 2400 ms after the first read but only 1400 after its last sighting
+    expect(g.take('6901234567892', 2400)).toBe(false);
+    expect(g.take('6901234567892', 3901)).toBe(true);
+    // another code is read at once, and then the first one again too
+    expect(g.take('69012341', 3950)).toBe(true);
+    expect(g.take('6901234567892', 4000)).toBe(true);
+  });
+});
+
+describe('a camera that cannot be had says why', () => {
+  it.each([
+    ['NotAllowedError', CAMERA_REFUSED],
+    ['SecurityError', CAMERA_REFUSED],
+    ['NotFoundError', CAMERA_MISSING],
+    ['NotReadableError', CAMERA_FAILED],
+    [undefined, CAMERA_FAILED],
+  ])('%s', (name, text) => {
+    expect(cameraProblem(name ? Object.assign(new Error('x'), { name }) : null)).toBe(text);
   });
 });
