@@ -10,13 +10,13 @@ import { DEMO_ACCOUNTS } from './basics';
 const DAY = 86400;
 const [DEMO] = DEMO_ACCOUNTS;
 
-/** Goods outside the marketplace: [code, name, unit, spec, brand, cost, price]. */
+/** Goods outside the marketplace: [code, name, unit, spec, brand, cost, price, category, shelf]. */
 export const EXTRA_LIBRARY = [
-  ['69012341', '香脆干脆面 33g', '袋', '33g', '好味来', 60, 100],
-  ['96385074', '奶油软糖 散装', '份', '100g', '甜心', 450, 690],
-  ['20240516', '风味豆豉 280g', '瓶', '280g', '山城', 850, 1150],
-  ['LIB-CANDY-0042', '散装水果硬糖', '份', '250g', '', 700, 1000],
-  ['SH20240601A', '手工拉面 500g', '袋', '500g', '', 320, 550],
+  ['69012341', '香脆干脆面 33g', '袋', '33g', '好味来', 60, 100, '方便面', '休闲零食'],
+  ['96385074', '奶油软糖 散装', '份', '100g', '甜心', 450, 690, '糖果', '休闲零食'],
+  ['20240516', '风味豆豉 280g', '瓶', '280g', '山城', 850, 1150, '酱油', '粮油副食'],
+  ['LIB-CANDY-0042', '散装水果硬糖', '份', '250g', '', 700, 1000, '糖果', '休闲零食'],
+  ['SH20240601A', '手工拉面 500g', '袋', '500g', '', 320, 550, '面粉', '粮油副食'],
 ] as const;
 
 /** The received delivery of the stock-in walk. */
@@ -80,15 +80,15 @@ export function seedLibrary(db: Db, o: SeedOptions): void {
         attr_id: a.id,
       });
   }
-  const leaf = db.prepare('SELECT cat_id FROM categories WHERE level = 3 ORDER BY cat_id LIMIT 1 OFFSET ?');
-  EXTRA_LIBRARY.forEach(([code, name, unit, spec, brand, cost, price], i) => {
-    const cat = (leaf.get(i) as { cat_id: number } | undefined)?.cat_id ?? 0;
+  const leaf = db.prepare('SELECT cat_id FROM categories WHERE level = 3 AND cat_name = ? LIMIT 1');
+  const shelfId = db.prepare('SELECT id FROM shelves WHERE shelves_name = ? LIMIT 1');
+  EXTRA_LIBRARY.forEach(([code, name, unit, spec, brand, cost, price, catName, shelfName], i) => {
     add.run({
       code,
       name,
       attr: '',
-      cat,
-      shelf: 0,
+      cat: (leaf.get(catName) as { cat_id: number } | undefined)?.cat_id ?? 0,
+      shelf: (shelfId.get(shelfName) as { id: number } | undefined)?.id ?? 0,
       brand,
       unit,
       spec,
