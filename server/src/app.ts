@@ -34,6 +34,7 @@ import { PaymentSandbox } from './sandbox/payment';
 import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
+import { registerSellerSandbox } from './sandbox/seller';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings } from './settings';
 import { saveUpload } from './uploads';
@@ -236,6 +237,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
 
   registerSandboxPages(app, sms);
   registerPaymentSandbox(app, db, payment, clock);
+  registerSellerSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });

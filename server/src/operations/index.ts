@@ -10,6 +10,8 @@ import { ops as store } from './store';
 import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
+import { ops as orderList } from './order-list';
+import { ops as orderDetail } from './order-detail';
 import { ops as manageGoods } from './manage-goods';
 
 export const operations: readonly Operation[] = [
@@ -21,6 +23,8 @@ export const operations: readonly Operation[] = [
   ...order,
   ...address,
   ...member,
+  ...orderList,
+  ...orderDetail,
   ...manageGoods,
 ];
 

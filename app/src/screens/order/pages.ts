@@ -6,4 +6,6 @@ export const orderPages: Record<string, PageComponent> = {
   submit_order_body: lazyPage(() => import('./submitOrder')),
   payment_body: lazyPage(() => import('./payment')),
   successPay_body: lazyPage(() => import('./successPay')),
+  orderList_body: lazyPage(() => import('./orderList')),
+  orderDetail_body: lazyPage(() => import('./orderDetail')),
 };

@@ -4,6 +4,7 @@ import type { Migration } from './types';
 import { core } from './0001_core';
 import { marketplace } from './0002_marketplace';
 import { orderFlow } from './0003_order_flow';
+import { orders } from './0010_orders';
 import { barcode } from './0012_barcode';
 
-export const migrations: readonly Migration[] = [core, marketplace, orderFlow, barcode];
+export const migrations: readonly Migration[] = [core, marketplace, orderFlow, orders, barcode];
