@@ -10,18 +10,26 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createServer } from '../server/src/app';
 import { defaultSettings } from '../server/src/settings';
-import { EXTRA_LIBRARY } from '../server/src/seed/library';
+import { EXTRA_LIBRARY, STOCK_IN_DELIVERY_SN } from '../server/src/seed/library';
 import { fakeCamera } from './browser';
 import { writeBarcodeClip, ean13 } from './clips/barcodeClip';
 import { DEMO, start, type Session } from './harness';
 import { logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
 import { RootWindow, toast } from './pages/shell';
-import { ChoiceScan, ScannerSheet, StockCard, UploadGoods } from './pages/barcode';
+import { ChoiceScan, OrderIn, ScannerSheet, StockCard, UploadGoods } from './pages/barcode';
+import { win } from './pages/shell';
 import { settle } from './pages/order';
 
 interface Seeded {
   stock: { code: string; name: string; stock: number; unit: string };
+  /** The received dispatch note of the stock-in walk: the line the shop sells, then the new one. */
+  note: {
+    orderId: number;
+    deliveryId: number;
+    sold: { code: string; sent: number; stock: number };
+    fresh: { code: string; name: string };
+  };
   /** Three category names from the top to a third-level one, and a shelf. */
   category: [string, string, string];
   shelf: string;
@@ -44,7 +52,26 @@ async function seeded(): Promise<Seeded> {
     const shelf = one<{ shelves_name: string }>(
       'SELECT shelves_name FROM shelves ORDER BY sort_order, id LIMIT 1',
     );
+    const d = one<{ delivery_id: number; order_id: number }>(
+      'SELECT delivery_id, order_id FROM deliveries WHERE delivery_sn = ?',
+      STOCK_IN_DELIVERY_SN,
+    );
+    const lines = server.db
+      .prepare(
+        'SELECT bar_code, goods_name, send_number FROM delivery_goods WHERE delivery_id = ? ORDER BY id',
+      )
+      .all(d.delivery_id) as { bar_code: string; goods_name: string; send_number: number }[];
+    const soldStock = one<{ stock: number }>(
+      'SELECT stock FROM shop_goods WHERE ru_id = 2001 AND bar_code = ?',
+      lines[0].bar_code,
+    ).stock;
     return {
+      note: {
+        orderId: d.order_id,
+        deliveryId: d.delivery_id,
+        sold: { code: lines[0].bar_code, sent: lines[0].send_number, stock: soldStock },
+        fresh: { code: lines[1].bar_code, name: lines[1].goods_name },
+      },
       stock: { code: stock.bar_code, name: stock.goods_name, stock: stock.stock, unit: stock.goods_unit },
       category: [leaf.a, leaf.b, leaf.c],
       shelf: shelf.shelves_name,
@@ -68,10 +95,10 @@ after(async () => {
   for (const s of sessions) await s.close();
 });
 
-/** A fresh server and a browser whose camera shows `code`, logged in as demo on the member tab. */
-async function openWithCamera(code: string): Promise<Session> {
-  const clip = writeBarcodeClip(code, join(tmpdir(), `barcode-e2e-${code}-${process.pid}.y4m`));
-  const s = await start({ args: fakeCamera(clip), stored: { launch: 'yes' } });
+/** A fresh server and a browser whose camera shows `code` (or nothing), logged in as demo on the member tab. */
+async function openWithCamera(code?: string): Promise<Session> {
+  const clip = code && writeBarcodeClip(code, join(tmpdir(), `barcode-e2e-${code}-${process.pid}.y4m`));
+  const s = await start({ args: clip ? fakeCamera(clip) : [], stored: { launch: 'yes' } });
   sessions.push(s);
   await logInThroughScreen(s.page, DEMO.account, DEMO.password);
   await new RootWindow(s.page).openTab('管理中心');
@@ -242,5 +269,71 @@ describe('shop management by barcode', () => {
     await page.goBack();
     await upload.waitClosed();
     assert.equal(await scanner.root.count(), 0);
+  });
+
+  test('a received delivery taken into stock after pulling one goods item in; the stock figures follow', async () => {
+    const s = await openWithCamera();
+    const { page } = s;
+    const member = new MemberTab(page);
+    const choice = new ChoiceScan(page);
+    const card = new StockCard(page);
+    const orderIn = new OrderIn(page);
+    const stockOf = async (code: string) => {
+      await member.root.getByText('查询库存', { exact: true }).tap();
+      await choice.waitShown();
+      await choice.type(code);
+      const text = await card.text();
+      await card.close();
+      return /库存: (\d+)/.exec(text)?.[1];
+    };
+    const { note } = seed;
+
+    // * before: the stock of the goods item the shop sells, and none of the new one
+    assert.equal(await stockOf(note.sold.code), String(note.sold.stock));
+    // # "物流入库": the orders awaiting stock-in, then the order, then its received dispatch note
+    await member.root.getByText('物流入库', { exact: true }).tap();
+    await page.getByTestId(`orderList.order.${note.orderId}`).tap();
+    await page.getByTestId(`orderDetail.note.${note.deliveryId}.stockIn`).tap();
+    await orderIn.waitShown();
+    assert.equal(await orderIn.root.getByTestId('orderIn.sn').innerText(), STOCK_IN_DELIVERY_SN);
+    assert.equal(await orderIn.line(1).getByRole('button', { name: '[新增]' }).count(), 1);
+    await shot(s, 'barcode-stock-in');
+    // # taking it in at once is refused while a line is not sold here
+    await orderIn.root.getByRole('button', { name: '确认入库' }).tap();
+    await toast(page, '请将所有商品拉取到本店再入库！').waitFor();
+    // # pull the new goods item in: the library's entry, then a sale price
+    await orderIn.line(1).getByRole('button', { name: '[新增]' }).tap();
+    const pull = orderIn.root.getByTestId('orderIn.pull');
+    await pull.waitFor();
+    await pull.getByText(note.fresh.code).waitFor();
+    await shot(s, 'barcode-stock-in-pull');
+    await pull.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '请输入销售价').waitFor();
+    await pull.getByTestId('orderIn.pull.price').fill('9.90');
+    await pull.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '拉取成功').waitFor();
+    await orderIn.line(1).getByRole('button', { name: '[新增]' }).waitFor({ state: 'detached' });
+    // # one short: 3 of the new goods item arrived
+    await orderIn.root.getByTestId('orderIn.qty.1').fill('3');
+    await orderIn.root.getByRole('button', { name: '确认入库' }).tap();
+    await toast(page, '入库成功').waitFor();
+    await orderIn.root.waitFor({ state: 'detached' });
+
+    // * the order list was told: the order no longer awaits stock-in
+    await page.goBack();
+    await win(page, 'orderDetail_head').waitFor({ state: 'detached' });
+    await page.getByTestId(`orderList.order.${note.orderId}`).waitFor({ state: 'detached' });
+    await page.goBack();
+    await win(page, 'orderList_head').waitFor({ state: 'detached' });
+    // * the stock figures followed
+    assert.equal(await stockOf(note.sold.code), String(note.sold.stock + note.sold.sent));
+    assert.equal(await stockOf(note.fresh.code), '3');
+    // * a second stock-in of the same note is refused and changes nothing
+    const again = await api(s, 'dsc.order.stock.insert.post', [
+      ['delivery_id', String(note.deliveryId)],
+      ['data', JSON.stringify({ goods_number: `${note.sold.sent},3,` })],
+    ]);
+    assert.equal(again.result, 'failure');
+    assert.equal(await stockOf(note.fresh.code), '3');
   });
 });

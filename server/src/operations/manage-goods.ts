@@ -3,11 +3,11 @@
 import type { Ctx, Operation } from '../operation';
 import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
+import { DELIVERY_STATUS, settleOrderAfterNote } from './order-states';
 import { money, toFen } from './shared';
 
-/** Dispatch note states (deliveries.status) this area moves between. */
-export const DELIVERY_RECEIVED = 3;
-export const DELIVERY_IN_STOCK = 4;
+const DELIVERY_RECEIVED = DELIVERY_STATUS.received;
+const DELIVERY_IN_STOCK = DELIVERY_STATUS.stocked;
 
 interface ShopGoodsRow {
   id: number;
@@ -341,10 +341,7 @@ function bookStockIn(ctx: Ctx) {
     add.run(qty[i], g.id);
     move.run(g.id, qty[i], d.delivery_id, ctx.now());
   });
-  const open = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM deliveries WHERE order_id = ? AND status != ?')
-    .get(d.order_id, DELIVERY_IN_STOCK) as { n: number };
-  if (open.n === 0) ctx.db.prepare('UPDATE orders SET is_stock_in = 1 WHERE order_id = ?').run(d.order_id);
+  settleOrderAfterNote(ctx.db, d.order_id, ctx.now());
   return ok({}, '入库成功');
 }
 
