@@ -67,4 +67,38 @@ describe('web scanner', () => {
       await browser.close();
     }
   });
+
+  test('reads an EAN-8 code too', async () => {
+    const clip = writeBarcodeClip('69012341', join(site.dir, 'clip8.y4m'));
+    const { browser, page } = await site.launch(clip);
+    try {
+      // # hold an EAN-8 barcode in front of the camera
+      const result = await page.evaluate(() => window.web.scanner.scan());
+      // * the code is read
+      assert.deepEqual(result, { ok: true, text: '69012341' });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  for (const [camera, text] of [
+    ['refused', '相机权限被拒绝'],
+    ['none', '未找到可用的相机'],
+  ] as const)
+    test(`a camera that is ${camera} is said so, and typing the code still works`, async () => {
+      const { browser, page } = await site.launch(undefined, { camera });
+      try {
+        // # open the scanner
+        const typed = page.evaluate(() => window.web.scanner.scan());
+        // * the sheet says what is wrong with the camera
+        await page.getByRole('alert').filter({ hasText: text }).waitFor();
+        // # type the code instead
+        await page.getByPlaceholder('请输入商品条码').fill('6923450657713');
+        await page.getByRole('button', { name: '确定' }).click();
+        // * the typed code comes back
+        assert.deepEqual(await typed, { ok: true, text: '6923450657713' });
+      } finally {
+        await browser.close();
+      }
+    });
 });

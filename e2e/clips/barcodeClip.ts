@@ -1,7 +1,7 @@
 /**
  * Writes a camera clip for Chromium's fake camera (`--use-file-for-fake-video-capture=clip.y4m`):
- * a Y4M 4:2:0 video of a clean EAN-13 barcode, drawn module by module with wide quiet zones, so the
- * web scanner reads it as a shop owner's camera would.
+ * a Y4M 4:2:0 video of a clean EAN-13 (or, for 8 digits, EAN-8) barcode, drawn module by module with
+ * wide quiet zones, so the web scanner reads it as a shop owner's camera would.
  *
  *   node --import tsx e2e/clips/barcodeClip.ts 6901234567892 /tmp/clip.y4m
  */
@@ -65,6 +65,27 @@ export function ean13Modules(code: string): string {
   return out + '101';
 }
 
+/** The check digit of the first 7 digits of an EAN-8. */
+export function ean8CheckDigit(first7: string): number {
+  let sum = 0;
+  for (let i = 0; i < 7; i++) sum += Number(first7[i]) * (i % 2 === 0 ? 3 : 1);
+  return (10 - (sum % 10)) % 10;
+}
+
+/** The 67 modules of an EAN-8 symbol (8 digits, check digit verified), '1' = bar. */
+export function ean8Modules(code: string): string {
+  if (!/^\d{8}$/.test(code) || ean8CheckDigit(code.slice(0, 7)) !== Number(code[7]))
+    throw new Error(`Bad EAN-8 "${code}"`);
+  let out = '101';
+  for (let i = 0; i < 4; i++) out += L[Number(code[i])];
+  out += '01010';
+  for (let i = 4; i < 8; i++) out += R[Number(code[i])];
+  return out + '101';
+}
+
+/** The modules of the symbol for `code`: EAN-8 for 8 digits, else EAN-13. */
+const modulesOf = (code: string) => (code.length === 8 ? ean8Modules(code) : ean13Modules(code));
+
 export interface ClipOptions {
   width?: number;
   height?: number;
@@ -84,7 +105,8 @@ function lumaFrame(modules: string, w: number, h: number, m: number): Uint8Array
   const barH = Math.floor(h * 0.5);
   const guardH = barH + Math.floor(h * 0.06);
   const y0 = Math.floor((h - guardH) / 2);
-  const guard = (i: number) => i < 3 || (i >= 45 && i < 50) || i >= 92;
+  const mid = (modules.length - 5) / 2;
+  const guard = (i: number) => i < 3 || (i >= mid && i < mid + 5) || i >= modules.length - 3;
   for (let i = 0; i < modules.length; i++) {
     if (modules[i] !== '1') continue;
     const bottom = y0 + (guard(i) ? guardH : barH);
@@ -99,7 +121,7 @@ export function barcodeClip(code: string, opts: ClipOptions = {}): Buffer {
   const h = opts.height ?? 480;
   const fps = opts.fps ?? 30;
   const frames = Math.max(1, Math.round((opts.seconds ?? 2) * fps));
-  const luma = lumaFrame(ean13Modules(code), w, h, opts.module ?? 4);
+  const luma = lumaFrame(modulesOf(code), w, h, opts.module ?? 4);
   const chroma = new Uint8Array((w / 2) * (h / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const frameHead = Buffer.from('FRAME\n', 'ascii');
@@ -111,7 +133,7 @@ export function barcodeClip(code: string, opts: ClipOptions = {}): Buffer {
 /** Write the clip to `path` (default: a file in the temp folder) and return the path. */
 export function writeBarcodeClip(
   code: string,
-  path = join(tmpdir(), `barcode-${ean13(code)}.y4m`),
+  path = join(tmpdir(), `barcode-${code.length === 8 ? code : ean13(code)}.y4m`),
   opts?: ClipOptions,
 ): string {
   writeFileSync(path, barcodeClip(code, opts));
