@@ -5,6 +5,9 @@ import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
 import { DELIVERY_STATUS, settleOrderAfterNote } from './order-states';
 import { money, toFen } from './shared';
+import { ops as storeOps } from './store';
+
+const CATEGORIES = 'dsc.category.list.get';
 
 const DELIVERY_RECEIVED = DELIVERY_STATUS.received;
 const DELIVERY_IN_STOCK = DELIVERY_STATUS.stocked;
@@ -389,8 +392,8 @@ function library(ctx: Ctx) {
 }
 
 /**
- * Categories one level at a time. Stand-in for the category tab's own operation: drop this entry
- * when that lands (the table refuses an operation defined twice).
+ * Categories one level at a time, for the upload's chooser. A stand-in until the category tab's own
+ * operation is in the store area: it gives way to that one (the table refuses an operation defined twice).
  */
 function categories(ctx: Ctx) {
   ctx.requireShop();
@@ -407,5 +410,7 @@ export const ops: Operation[] = [
   method('dsc.goods.insert.post', newGoods, 'one_new_insert'),
   method('dsc.order.stock.insert.post', stockIn),
   method('dsc.library.goods.insert.post', library),
-  method('dsc.category.list.get', categories),
+  ...(storeOps.some((o) => o.family === 'method' && o.name === CATEGORIES && !o.act)
+    ? []
+    : [method(CATEGORIES, categories)]),
 ];
