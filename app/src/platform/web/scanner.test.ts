@@ -8,6 +8,14 @@ import {
   webScanner,
 } from './scanner';
 
+// No wasm in this DOM: a detector that sees nothing stands in.
+vi.mock('barcode-detector/ponyfill', () => ({
+  BarcodeDetector: class {
+    detect = async () => [];
+  },
+  setZXingModuleOverrides: () => undefined,
+}));
+
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
@@ -54,5 +62,45 @@ describe('a camera that cannot be had says why', () => {
     [undefined, CAMERA_FAILED],
   ])('%s', (name, text) => {
     expect(cameraProblem(name ? Object.assign(new Error('x'), { name }) : null)).toBe(text);
+  });
+});
+
+describe('torch', () => {
+  it('a switch shows where the camera has a torch and turns it on and off', async () => {
+    const applied: unknown[] = [];
+    const track = {
+      stop: () => undefined,
+      getCapabilities: () => ({ torch: true }),
+      applyConstraints: async (c: unknown) => void applied.push(c),
+    };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    const media = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia: async () => stream },
+      configurable: true,
+    });
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const src = vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => undefined);
+    try {
+      let settled: unknown = 'open';
+      void webScanner.scan().then((r) => (settled = r));
+      const torch = await vi.waitFor(() => {
+        const b = document.querySelector<HTMLButtonElement>('[data-testid="scanner.torch"]');
+        expect(b?.hidden).toBe(false);
+        return b!;
+      });
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('关闭手电筒'));
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('打开手电筒'));
+      expect(applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
+    } finally {
+      play.mockRestore();
+      src.mockRestore();
+      if (media) Object.defineProperty(navigator, 'mediaDevices', media);
+      else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    }
   });
 });
