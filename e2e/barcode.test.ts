@@ -228,7 +228,7 @@ describe('shop management by barcode', () => {
     await upload.save();
     await toast(page, '请选择分类').waitFor();
     // # category, shelf, the rest and a photo from the album
-    await upload.chooseCategory(seed.category);
+    await upload.chooseCategory(seed.category, () => shot(s, 'barcode-upload-categories'));
     assert.match(
       await upload.body.getByPlaceholder('请选择商品分类').inputValue(),
       new RegExp(`^\\d+\\|${seed.category[2]}$`),

@@ -87,13 +87,14 @@ export class UploadGoods {
   field(name: 'name' | 'cost' | 'price' | 'member' | 'brand' | 'unit' | 'spec'): Locator {
     return this.body.getByTestId(`upload.${name}`);
   }
-  async chooseCategory(path: [string, string, string]): Promise<void> {
+  /** Choose a category column by column; `look` runs once the third column is filled. */
+  async chooseCategory(path: [string, string, string], look?: () => Promise<void>): Promise<void> {
     await this.body.getByTestId('upload.category').tap();
-    for (let i = 0; i < 3; i++)
-      await this.body
-        .getByTestId(`upload.categories.${i + 1}`)
-        .getByText(path[i], { exact: true })
-        .tap();
+    for (let i = 0; i < 3; i++) {
+      const entry = this.body.getByTestId(`upload.categories.${i + 1}`).getByText(path[i], { exact: true });
+      if (i === 2) await entry.waitFor().then(look);
+      await entry.tap();
+    }
     await this.body.getByTestId('upload.categories').waitFor({ state: 'detached' });
   }
   async chooseShelf(name: string): Promise<void> {

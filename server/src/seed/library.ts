@@ -107,6 +107,14 @@ export function seedLibrary(db: Db, o: SeedOptions): void {
        shelf_id = COALESCE((SELECT shelf_id FROM goods_library l WHERE l.bar_code = shop_goods.bar_code), 0)`,
   ).run();
 
+  // the shops' goods of their own: a category and a shelf as the owner would have chosen
+  db.prepare(
+    `UPDATE shop_goods SET
+       cat_id = COALESCE((SELECT cat_id FROM categories WHERE level = 3 AND cat_name = '速冻食品'), 0),
+       shelf_id = COALESCE((SELECT id FROM shelves WHERE shelves_name = '粮油副食'), 0)
+     WHERE goods_id = 0 AND cat_id = 0`,
+  ).run();
+
   seedReceivedDelivery(db, o);
 }
 
