@@ -5,7 +5,7 @@
 import { Button } from 'antd-mobile';
 import { ScanCodeOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { useScreen } from '../../core/windows/screen';
+import { useBackKey, useScreen } from '../../core/windows/screen';
 import { platform } from '../../platform';
 import { CHOICE_FRAME } from './member.state';
 import { MEMBER, STOCK_COMMAND, UPLOAD_WIN } from './stockQuery.state';
@@ -19,6 +19,11 @@ export default function ChoiceScan() {
   const [mode] = useState(() => (s.params.para === '2' ? 2 : 1));
   const [typed, setTyped] = useState('');
   const scanning = useRef(false);
+  // the back key closes the overlay, not the app
+  useBackKey(() => {
+    s.closeFrame(CHOICE_FRAME);
+    return true;
+  });
 
   const enter = (code: string) => {
     setTyped('');

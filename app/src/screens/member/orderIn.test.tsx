@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressBack } from '../../core/windows/backKey';
 import { isOpen, openFrame, openWindow, registerCommands, topWindow } from '../../core/windows/manager';
 import type { Answer, FakeServer, RecordedCall } from '../../platform/fake';
 import { LOGGED_IN, mount, type Mounted } from '../../test/harness';
@@ -167,6 +168,18 @@ describe('stock-in', () => {
     expect(isOpen('orderDetail_head', 'orderIn')).toBe(true);
     expect((screen.getByTestId('orderIn.qty.0') as HTMLInputElement).value).toBe('4');
     expect(reloads).toBe(0);
+  });
+
+  it('the back key closes the pull-in dialog, then the frame, and leaves the order detail open', async () => {
+    open(okReply([line({ is_has: 0 })]), (s) => void s.on(LIBRARY, okReply(FOUND)));
+    fireEvent.click(await screen.findByText('[新增]'));
+    await screen.findByTestId('orderIn.pull');
+    act(() => void pressBack());
+    expect(screen.queryByTestId('orderIn.pull')).toBeNull();
+    expect(isOpen('orderDetail_head', 'orderIn')).toBe(true);
+    act(() => void pressBack());
+    expect(isOpen('orderDetail_head', 'orderIn')).toBe(false);
+    expect(topWindow().name).toBe('orderDetail_head');
   });
 
   it('an expired login on opening: message, login window 800 ms later; a failed list is empty', async () => {

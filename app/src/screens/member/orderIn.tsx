@@ -7,7 +7,7 @@ import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { isNoReply, isSuccess, msg, type Outcome } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
-import { useScreen } from '../../core/windows/screen';
+import { useBackKey, useScreen } from '../../core/windows/screen';
 import { bookStockIn, libraryLookup, libraryPull, NO_NETWORK, stockInLines } from './scanCalls';
 import {
   MSG_PULL_FIRST,
@@ -37,6 +37,12 @@ export default function OrderIn() {
   const [found, setFound] = useState<Found | null>(null);
   const [draft, setDraft] = useState({ name: '', cost: '', price: '' });
   const busy = useRef(false);
+  // the back key closes the pull-in dialog, then this frame, before the order detail
+  useBackKey(() => {
+    if (found) setFound(null);
+    else s.closeFrame(ORDER_IN_FRAME);
+    return true;
+  });
 
   /** The general rules for a reply: expired login, no reply. True when it was handled. */
   const handled = (r: Outcome, overlay: boolean) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressBack } from '../../core/windows/backKey';
 import { findWindow, isOpen, topWindow } from '../../core/windows/manager';
 import type { Answer } from '../../platform/fake';
 import { LOGGED_IN, mount, type Mounted } from '../../test/harness';
@@ -169,5 +170,21 @@ describe('goods upload entry and continued scanning', () => {
     expect(m.platform.scans).toHaveLength(0);
     expect(findWindow('uploadGoods_head')).toBeUndefined();
     expect(queried()).toHaveLength(0);
+  });
+});
+
+describe('the back key', () => {
+  it('hides the stock card, then closes the overlay, without leaving the member home', async () => {
+    await open();
+    await tile('查询库存');
+    await type('123');
+    await screen.findByTestId('stock.card');
+    await advance(600);
+    act(() => void pressBack());
+    expect(screen.queryByTestId('stock.card')).toBeNull();
+    await tile('查询库存');
+    act(() => void pressBack());
+    expect(choiceOpen()).toBe(false);
+    expect(topWindow().name).toBe('root');
   });
 });

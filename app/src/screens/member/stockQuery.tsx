@@ -6,7 +6,7 @@ import { Button } from 'antd-mobile';
 import { useRef, useState, type ReactNode } from 'react';
 import { isNoReply } from '../../core/reply';
 import type { LoginSnapshot } from '../../core/store';
-import { useCommands, type Screen } from '../../core/windows/screen';
+import { useBackKey, useCommands, type Screen } from '../../core/windows/screen';
 import { platform } from '../../platform';
 import type { ScanMode } from './member.state';
 import { stockQuery, NO_NETWORK } from './scanCalls';
@@ -61,6 +61,12 @@ export function useStockQuery(s: Screen, w: LoginSnapshot): StockQuery {
   });
 
   const hide = () => setCard(null);
+  // the back key hides an open card first
+  useBackKey(() => {
+    if (!card) return false;
+    hide();
+    return true;
+  });
   return {
     setMode: (m) => (mode.current = m),
     clear: () => {

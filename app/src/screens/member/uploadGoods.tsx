@@ -7,7 +7,7 @@ import { Button, ErrorBlock } from 'antd-mobile';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { isNoReply, isSuccess, msg } from '../../core/reply';
 import { loginKey, loginSnapshot } from '../../core/store';
-import { useScreen } from '../../core/windows/screen';
+import { useBackKey, useScreen } from '../../core/windows/screen';
 import { platform } from '../../platform';
 import { CategoryChooser, Line, PictureControl, ShelfChooser } from './UploadParts';
 import { categoryList, goodsLookup, NO_NETWORK, saveGoods, shelvesList } from './scanCalls';
@@ -61,6 +61,13 @@ export default function UploadGoods() {
   const saving = useRef(false);
   const nameRef = useRef<HTMLInputElement>(null);
   const priceRef = useRef<HTMLInputElement>(null);
+
+  // the back key closes an open chooser before the window
+  useBackKey(() => {
+    if (chooser === 'none') return false;
+    setChooser('none');
+    return true;
+  });
 
   const set = (patch: Partial<Typed>) => setTypedState((t) => ({ ...t, ...patch }));
 
