@@ -68,18 +68,22 @@ describe('web scanner', () => {
     }
   });
 
-  test('reads an EAN-8 code too', async () => {
-    const clip = writeBarcodeClip('69012341', join(site.dir, 'clip8.y4m'));
-    const { browser, page } = await site.launch(clip);
-    try {
-      // # hold an EAN-8 barcode in front of the camera
-      const result = await page.evaluate(() => window.web.scanner.scan());
-      // * the code is read
-      assert.deepEqual(result, { ok: true, text: '69012341' });
-    } finally {
-      await browser.close();
-    }
-  });
+  for (const [kind, code] of [
+    ['EAN-8', '69012341'],
+    ['Code 128', 'SH20240601A'],
+  ])
+    test(`reads a ${kind} code too`, async () => {
+      const clip = writeBarcodeClip(code, join(site.dir, `clip-${code}.y4m`));
+      const { browser, page } = await site.launch(clip);
+      try {
+        // # hold the barcode in front of the camera
+        const result = await page.evaluate(() => window.web.scanner.scan());
+        // * the code is read
+        assert.deepEqual(result, { ok: true, text: code });
+      } finally {
+        await browser.close();
+      }
+    });
 
   for (const [camera, text] of [
     ['refused', '相机权限被拒绝'],
