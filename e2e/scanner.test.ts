@@ -71,6 +71,8 @@ describe('web scanner', () => {
   for (const [kind, code] of [
     ['EAN-8', '69012341'],
     ['Code 128', 'SH20240601A'],
+    // the same bars as a UPC-A code: read with all 13 digits, leading zero included
+    ['EAN-13 with a leading zero', '0012345678905'],
   ])
     test(`reads a ${kind} code too`, async () => {
       const clip = writeBarcodeClip(code, join(site.dir, `clip-${code}.y4m`));
