@@ -18,6 +18,7 @@ import { ops as memberLists } from './member-lists';
 import { ops as orderList } from './order-list';
 import { ops as orderDetail } from './order-detail';
 import { ops as aftersale } from './order-aftersale';
+import { ops as manageGoods } from './manage-goods';
 
 export const operations: readonly Operation[] = [
   ...shell,
@@ -36,6 +37,7 @@ export const operations: readonly Operation[] = [
   ...orderList,
   ...orderDetail,
   ...aftersale,
+  ...manageGoods,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

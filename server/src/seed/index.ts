@@ -9,6 +9,7 @@ import { seedMarketplace } from './marketplace';
 import { seedShopWithCart } from './shop';
 import { seedSales } from './sales';
 import { seedAftersale } from './aftersale';
+import { seedLibrary } from './library';
 
 export type { SeedOptions } from './basics';
 export { DEMO_ACCOUNTS } from './basics';
@@ -31,6 +32,7 @@ export const seed = {
     seedMarketplace(db, opts(o));
     seedSales(db, opts(o));
     seedAftersale(db, opts(o));
+    seedLibrary(db, opts(o));
   },
   /** The demo marketplace with goods already in demo's cart (lines from two stores). */
   shopWithCart: (db: Db, o?: Partial<SeedOptions>) => {

@@ -20,4 +20,7 @@ export const memberPages: Record<string, PageComponent> = {
   zj_body: lazyPage(() => import('./footprint')),
   noticeList_body: lazyPage(() => import('./noticeList')),
   noticeDetail_body: lazyPage(() => import('./noticeDetail')),
+  choice_scan: lazyPage(() => import('./choiceScan')),
+  uploadGoods_body: lazyPage(() => import('./uploadGoods')),
+  orderIn: lazyPage(() => import('./orderIn')),
 };
