@@ -364,6 +364,30 @@ describe('store categories', () => {
     });
   });
 
+  it('"查看全部" opens the chosen first-level category; an empty first level leaves two empty panes', async () => {
+    openAfter({ page: 'st_sort_head', params: { para: '105', para2: '乐享' } }, (server) =>
+      server.on('dsc.category.list.get', (c: RecordedCall) =>
+        c.fields[0][1] === '0' ? cats([2, 3]) : cats([201]),
+      ),
+    );
+    fireEvent.click(await screen.findByText('类3'));
+    await screen.findByText('类201');
+    fireEvent.click(screen.getByRole('button', { name: '查看全部' }));
+    await waitFor(() => expect(windowNames()).toContain('trd_sort_head'));
+    expect(findWindow('trd_sort_head')?.params).toMatchObject({ para: '3', para2: '类3', para4: '105' });
+  });
+
+  it('a store without categories shows two empty panes and asks for no second level', async () => {
+    const m = openAfter({ page: 'st_sort_head', params: { para: '105', para2: '乐享' } }, (server) =>
+      server.on('dsc.category.list.get', ok({ list: [] })),
+    );
+    await waitFor(() => expect(screen.queryByText('热门推荐')).toBeNull());
+    await advance(50);
+    expect(m.platform.server.named('dsc.category.list.get')).toHaveLength(1);
+    expect(document.querySelectorAll('.cat-browser__top, .cat-browser__tile')).toHaveLength(0);
+    expect(screen.queryByText('查看全部')).toBeNull();
+  });
+
   it('store category goods: tiles and goods with the seller, order desc at start, its own row', async () => {
     const m = openAfter(
       {
