@@ -3,7 +3,6 @@
  * banners, logo bar, notice ticker, a search into the store goods list, the recommended strip and
  * the store's goods in two columns, paged.
  */
-import { NoticeBar } from 'antd-mobile';
 import { HeartFill, HeartOutline, LeftOutline, SearchOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { info, isSuccess, recs } from '../../core/reply';
@@ -21,6 +20,19 @@ import './store.css';
 
 /** The notice line before the store info arrives. */
 export const WELCOME_NOTICE = '欢迎光临本店，祝您进货愉快！';
+
+/** The notice running sideways without end (two copies side by side, moved by half their width). */
+function Ticker({ text }: { text: string }) {
+  const seconds = Math.max(8, text.length * 0.4);
+  return (
+    <div className="store-notice__ticker" data-testid="store.notice">
+      <div className="store-notice__track" style={{ animationDuration: `${seconds}s` }}>
+        <span>{text}</span>
+        <span aria-hidden="true">{text}</span>
+      </div>
+    </div>
+  );
+}
 
 function GoodsTile({ g }: { g: GoodsItem }) {
   const s = useScreen();
@@ -178,14 +190,7 @@ export default function StoreHome() {
         )}
         <div className="store-notice">
           <span className="store-notice__label">店铺公告：</span>
-          <NoticeBar
-            className="store-notice__ticker"
-            content={store ? store.notice : WELCOME_NOTICE}
-            color="default"
-            icon={null}
-            speed={40}
-            data-testid="store.notice"
-          />
+          <Ticker text={store ? store.notice : WELCOME_NOTICE} />
         </div>
         <form className="store-search" onSubmit={search} action="">
           <SearchOutline className="store-search__icon" />
