@@ -131,7 +131,9 @@ export default function StoreHome() {
     <div className="store-home">
       <div className="store-bar" data-testid="store.bar">
         <button type="button" className="store-bar__round" aria-label="返回" onClick={() => s.closeWin()}>
-          <LeftOutline />
+          <span className="store-bar__circle">
+            <LeftOutline />
+          </span>
         </button>
         <div className="store-bar__title">
           {store ? opening.name || '商家店铺' : failed ? '' : '商家店铺'}
@@ -145,7 +147,7 @@ export default function StoreHome() {
             onClick={toggleFollow}
             data-testid="store.follow"
           >
-            {followed ? <HeartFill /> : <HeartOutline />}
+            <span className="store-bar__circle">{followed ? <HeartFill /> : <HeartOutline />}</span>
           </button>
         ) : (
           <span className="store-bar__spacer" />
@@ -177,13 +179,17 @@ export default function StoreHome() {
               <span className="store-logo-bar__name">{opening.name}</span>
               <button
                 type="button"
-                className="store-link"
+                className="store-link store-link--pill"
                 onClick={() => s.openWin('st_goodsList_head', lists)}
               >
-                全部
+                <span>全部</span>
               </button>
-              <button type="button" className="store-link" onClick={() => s.openWin('st_sort_head', lists)}>
-                分类
+              <button
+                type="button"
+                className="store-link store-link--pill"
+                onClick={() => s.openWin('st_sort_head', lists)}
+              >
+                <span>分类</span>
               </button>
             </div>
           </>
