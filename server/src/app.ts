@@ -40,6 +40,9 @@ import { PaymentSandbox } from './sandbox/payment';
 import { SmsSandbox } from './sandbox/sms';
 import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
+import { registerStocktakeSandbox } from './sandbox/stocktake';
+import { registerSellerSandbox } from './sandbox/seller';
+import { registerAftersaleSandbox } from './sandbox/aftersale';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
 import { SandboxSmsOutbox, type SmsService } from './smsService';
@@ -121,7 +124,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   });
   const auth = new Auth(db, clock, settings);
   const smsService = settings.sandbox ? new SandboxSmsOutbox(app.log) : options.smsService;
-  const sms = new SmsSandbox(db, clock, app.log, smsService);
+  const sms = new SmsSandbox(db, clock, app.log, settings.smsCodeKey, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
   // Unpaid online orders past their payment deadline give their stock back; looked for at most every
@@ -315,6 +318,9 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
 
   registerSandboxPages(app, sms, settings);
   registerPaymentSandbox(app, db, payment, clock);
+  registerStocktakeSandbox(app, db, clock);
+  registerSellerSandbox(app, db, clock);
+  registerAftersaleSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });

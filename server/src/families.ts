@@ -123,13 +123,13 @@ export class Fields {
   }
 }
 
-/** A picture received as a file part. Only pictures are accepted; the type is read from the bytes. */
+/** A picture received as a file part. Only JPEG, PNG and WebP are accepted; the type is read from the bytes. */
 export interface UploadedFile {
   /** Form field name of the part. */
   field: string;
   /** File name the client gave (never used as a path). */
   filename: string;
-  mimetype: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+  mimetype: 'image/jpeg' | 'image/png' | 'image/webp';
   data: Buffer;
 }
 
@@ -150,7 +150,7 @@ export const MSG_TOO_MANY_FIELDS = '提交的内容过多';
 export const MSG_FIELD_TOO_LONG = '提交的内容过长';
 export const MSG_FILE_TOO_LARGE = '图片太大，请重新选择';
 export const MSG_TOO_MANY_FILES = '图片数量过多';
-export const MSG_NOT_PICTURE = '只能上传图片';
+export const MSG_NOT_PICTURE = '只能上传JPG、PNG或WebP格式的图片';
 export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 /** Parses an URL-encoded body into ordered fields, enforcing the field limits. */
@@ -172,7 +172,6 @@ export function pictureType(data: Buffer): UploadedFile['mimetype'] | null {
     data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   )
     return 'image/png';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (
     data.length >= 12 &&
     data.subarray(0, 4).toString('latin1') === 'RIFF' &&
@@ -253,6 +252,8 @@ export async function readBody(
         if (refused) break;
         const data = await part.toBuffer();
         if (part.file.truncated) throw new BodyError(MSG_FILE_TOO_LARGE);
+        // an empty file part is a photo slot left empty (forms send every slot)
+        if (data.length === 0) continue;
         const mimetype = pictureType(data);
         if (!mimetype) throw new BodyError(MSG_NOT_PICTURE);
         files.push({ field: part.fieldname, filename: part.filename, mimetype, data });

@@ -28,6 +28,8 @@ export interface Settings {
   demoPassword: string;
   /** Secret of the payment sandbox; empty = generate one and keep it in the database. */
   paySecret: string;
+  /** Key of the SMS code hashes (SMS_CODE_KEY); the default is for development only. */
+  smsCodeKey: string;
   /** Base of picture addresses in replies; empty = the origin the request came to, if on `publicHosts`. */
   publicUrl: string;
   /**
@@ -70,6 +72,7 @@ export const defaultSettings: Settings = {
   appKey: 'f3b1c2d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d',
   demoPassword: '123456',
   paySecret: '',
+  smsCodeKey: 'dev-only-sms-code-key',
   publicUrl: '',
   publicHosts: ['localhost', '127.0.0.1', '[::1]'],
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
@@ -100,6 +103,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.APP_KEY) s.appKey = env.APP_KEY;
   if (env.DEMO_PASSWORD) s.demoPassword = env.DEMO_PASSWORD;
   if (env.PAY_SECRET) s.paySecret = env.PAY_SECRET;
+  if (env.SMS_CODE_KEY) s.smsCodeKey = env.SMS_CODE_KEY;
   if (env.PUBLIC_URL) s.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   if (env.CORS_ORIGINS)
     s.corsOrigins = [...s.corsOrigins, ...env.CORS_ORIGINS.split(',').map((o) => o.trim())];

@@ -4,6 +4,7 @@ import { goodsListItem, memberPrice, type GoodsListRow } from '../db/goods';
 import type { Ctx, Operation } from '../operation';
 import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
+import { ownGoodsHotSale } from './manage-reports';
 import { money, paging } from './shared';
 
 /** Sort keys the lists may ask for, mapped to fixed columns (never field text in SQL). */
@@ -83,6 +84,8 @@ function goodsList(ctx: Ctx) {
     args.push(...sellers);
   }
   const seller = f.int('seller_id', 0);
+  // The shop's own id as the seller: the hot-sale report of its own goods.
+  if (seller > 0 && seller === shop.ruId) return ownGoodsHotSale(ctx, shop);
   if (seller > 0) {
     where.push('g.ru_id = ?');
     args.push(seller);
