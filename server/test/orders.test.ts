@@ -241,6 +241,31 @@ describe('order list, detail and actions over the demo data', () => {
     expect(theirs.some((id) => (rows.map((o) => o.order_id) as unknown[]).includes(id))).toBe(false);
     expect(await detail(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
     expect(await up(demo2, rows[0].order_id, 'cancel_order')).toMatchObject({ error: 1 });
+    const theirNote = (
+      server.db
+        .prepare(
+          'SELECT delivery_id FROM deliveries d JOIN orders o ON o.order_id = d.order_id WHERE o.ru_id = ? AND d.status = 0 LIMIT 1',
+        )
+        .get(Number(demo.r_uid)) as { delivery_id: number }
+    ).delivery_id;
+    expect(await receiveNote(demo2, theirNote)).toMatchObject({ error: 1, msg: '发货单不存在' });
+    expect(await del(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
+    expect(await again(demo2, rows[0].order_id, 1)).toMatchObject({ error: 2 });
+
+    // # the seller confirms a paid order waiting for confirmation: it leaves 待确认, stays 待发货
+    const unconfirmed = await idsOf(demo, 'toBe_unconfirmed');
+    const paidOne = unconfirmed.find(
+      (id) =>
+        (
+          server.db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').get(id) as {
+            pay_status: number;
+          }
+        ).pay_status === 2,
+    );
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toEqual({ ok: true });
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toMatchObject({ ok: false });
+    expect(await idsOf(demo, 'toBe_unconfirmed')).not.toContain(paidOne);
+    expect(await idsOf(demo, 'toBe_delivery')).toContain(paidOne);
   });
 
   it('pay → dispatch in two notes → track → receive one note → 待入库 → receive the other → 待评价', async () => {
