@@ -392,7 +392,8 @@ describe('order list, detail and actions over the demo data', () => {
     expect(stock().n).toBe(stockBefore + Number(line.goods_number));
     expect(await up(demo, unpaid, 'cancel_order')).toMatchObject({ error: 1 });
     expect(await idsOf(demo, 'toBe_pay')).not.toContain(unpaid);
-    expect((((await detail(demo, unpaid)).info as Rec).order as Rec).delete_yes).toBe(0);
+    const cancelled = ((await detail(demo, unpaid)).info as Rec).order as Rec;
+    expect(cancelled).toMatchObject({ delete_yes: 0, order_amount: '0.00', formated_money_paid: '¥0.00' });
 
     // a paid order waiting for dispatch cannot be cancelled
     const paid = (await idsOf(demo, 'toBe_delivery')).find(
