@@ -119,7 +119,7 @@ export default function ComplaintApply() {
         <label className="as-field">
           <span className="as-field__label">纠纷类型：</span>
           <select
-            className="addr-select as-select"
+            className="as-select"
             value={title}
             onChange={(e) => setTitle(e.target.value)}
             data-testid="complaint.title"

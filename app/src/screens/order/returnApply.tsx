@@ -180,7 +180,7 @@ export default function ReturnApply() {
   const picker = (level: Level) => (
     <select
       key={level}
-      className="addr-select as-select"
+      className="as-select"
       value={rp.values[level]}
       onChange={(e) => rp.choose(level, e.target.value)}
       data-testid={`return.${level}`}
@@ -271,6 +271,7 @@ export default function ReturnApply() {
             <Checkbox
               checked={f.credentials}
               onChange={(v) => set('credentials', v)}
+              className="as-check"
               data-testid="return.credentials"
             >
               有检测报告
@@ -279,7 +280,7 @@ export default function ReturnApply() {
           <label className="as-field">
             <span className="as-field__label">退换货原因{star}</span>
             <select
-              className="addr-select as-select"
+              className="as-select"
               value={f.cause}
               onChange={(e) => set('cause', e.target.value)}
               data-testid="return.cause"
@@ -319,7 +320,7 @@ export default function ReturnApply() {
             {field('mobile', '手机号码', '手机号码', true)}
             <div className="as-field as-field--top">
               <span className="as-field__label">所在地区{star}</span>
-              <div className="addr-selects as-selects">
+              <div className="as-selects">
                 {picker('province')}
                 {picker('city')}
                 {rp.districtShown && picker('district')}
