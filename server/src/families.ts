@@ -197,10 +197,17 @@ function multipartError(err: unknown): BodyError {
 }
 
 /**
+ * Checks a multipart call on the form fields before its first file part is read: throws (any error,
+ * passed on unchanged) to refuse it. Not called for a body without file parts.
+ */
+export type BeforeFiles = (fields: Fields) => void;
+
+/**
  * Reads a request body (URL-encoded, multipart, or none) into ordered fields and picture files. The
  * URL-encoded parser and the multipart plugin enforce the limits; here a truncated value is refused.
+ * `beforeFiles` sees the fields first: a refused call leaves its file parts unread.
  */
-export async function readBody(req: FastifyRequest): Promise<Body> {
+export async function readBody(req: FastifyRequest, beforeFiles?: BeforeFiles): Promise<Body> {
   if (!req.isMultipart()) {
     const raw = req.body;
     const list = Array.isArray(raw) ? (raw as Array<[string, string]>) : [];
@@ -208,14 +215,28 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
   }
   const list: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
+  let checked = false;
+  let refused: { err: unknown } | null = null;
+  const check = () => {
+    checked = true;
+    try {
+      beforeFiles?.(new Fields(list));
+    } catch (err) {
+      refused = { err };
+    }
+  };
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) throw new BodyError(MSG_FIELD_TOO_LONG);
         list.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
       } else {
+        if (!checked) check();
+        if (refused) break;
         const data = await part.toBuffer();
         if (part.file.truncated) throw new BodyError(MSG_FILE_TOO_LARGE);
+        // an empty file part is a photo slot left empty (forms send every slot)
+        if (data.length === 0) continue;
         const mimetype = pictureType(data);
         if (!mimetype) throw new BodyError(MSG_NOT_PICTURE);
         files.push({ field: part.fieldname, filename: part.filename, mimetype, data });
@@ -225,5 +246,6 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
     if (err instanceof BodyError) throw err;
     throw multipartError(err);
   }
+  if (refused) throw (refused as { err: unknown }).err;
   return { fields: new Fields(list), files };
 }

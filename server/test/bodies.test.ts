@@ -6,11 +6,16 @@ import { call, encodeBody, JPEG_BYTES, makeServer, type TestServer } from './hel
 let server: TestServer;
 beforeEach(async () => {
   server = await makeServer({
-    settings: { limits: { fileSize: 1024, files: 2, fields: 5, fieldSize: 64, bodyLimit: 4096 } },
+    settings: {
+      limits: { fileSize: 1024, files: 2, fields: 5, fieldSize: 64, bodyLimit: 4096, multipartLimit: 2400 },
+    },
     extraOperations: [
-      action('test_upload', (ctx) =>
-        ok({ fields: ctx.fields.list, paths: ctx.files.map((f) => ctx.url(ctx.saveUpload(f))) }),
-      ),
+      {
+        ...action('test_upload', (ctx) =>
+          ok({ fields: ctx.fields.list, paths: ctx.files.map((f) => ctx.url(ctx.saveUpload(f))) }),
+        ),
+        files: 'open',
+      },
     ],
   });
 });
@@ -75,6 +80,7 @@ describe('uploads', () => {
       '提交的内容过多',
     ],
     ['a field over the size limit (truncated)', [jpeg()], [['data', 'x'.repeat(65)]], '提交的内容过长'],
+    ['a whole body over its limit', [jpeg(1000), jpeg(1000)], [['a', '1']], '提交的内容过大'],
   ])('multipart: %s', async (_label, files, fields, msg) => {
     const { status, reply } = await call(server, 'action', 'test_upload', fields as [string, string][], {
       files,

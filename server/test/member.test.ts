@@ -40,7 +40,7 @@ describe('dsc.order.today.allsales.get', () => {
       // the seeded agreed exchange and the complaint in dialogue
       order_return: 2,
       // the registration gift and a store coupon; the third was used on an order
-      coupons_num: 2,
+      coupons_num: 3, // one of them expires in two days
     });
     for (const k of ['allcount', 'c_count', 'wy_count']) expect(i[k]).toMatch(/^\d+\.\d\d$/);
     expect(Number(i.c_count)).toBeGreaterThan(0);

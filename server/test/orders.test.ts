@@ -241,6 +241,31 @@ describe('order list, detail and actions over the demo data', () => {
     expect(theirs.some((id) => (rows.map((o) => o.order_id) as unknown[]).includes(id))).toBe(false);
     expect(await detail(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
     expect(await up(demo2, rows[0].order_id, 'cancel_order')).toMatchObject({ error: 1 });
+    const theirNote = (
+      server.db
+        .prepare(
+          'SELECT delivery_id FROM deliveries d JOIN orders o ON o.order_id = d.order_id WHERE o.ru_id = ? AND d.status = 0 LIMIT 1',
+        )
+        .get(Number(demo.r_uid)) as { delivery_id: number }
+    ).delivery_id;
+    expect(await receiveNote(demo2, theirNote)).toMatchObject({ error: 1, msg: '发货单不存在' });
+    expect(await del(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
+    expect(await again(demo2, rows[0].order_id, 1)).toMatchObject({ error: 2 });
+
+    // # the seller confirms a paid order waiting for confirmation: it leaves 待确认, stays 待发货
+    const unconfirmed = await idsOf(demo, 'toBe_unconfirmed');
+    const paidOne = unconfirmed.find(
+      (id) =>
+        (
+          server.db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').get(id) as {
+            pay_status: number;
+          }
+        ).pay_status === 2,
+    );
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toEqual({ ok: true });
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toMatchObject({ ok: false });
+    expect(await idsOf(demo, 'toBe_unconfirmed')).not.toContain(paidOne);
+    expect(await idsOf(demo, 'toBe_delivery')).toContain(paidOne);
   });
 
   it('pay → dispatch in two notes → track → receive one note → 待入库 → receive the other → 待评价', async () => {
@@ -367,7 +392,8 @@ describe('order list, detail and actions over the demo data', () => {
     expect(stock().n).toBe(stockBefore + Number(line.goods_number));
     expect(await up(demo, unpaid, 'cancel_order')).toMatchObject({ error: 1 });
     expect(await idsOf(demo, 'toBe_pay')).not.toContain(unpaid);
-    expect((((await detail(demo, unpaid)).info as Rec).order as Rec).delete_yes).toBe(0);
+    const cancelled = ((await detail(demo, unpaid)).info as Rec).order as Rec;
+    expect(cancelled).toMatchObject({ delete_yes: 0, order_amount: '0.00', formated_money_paid: '¥0.00' });
 
     // a paid order waiting for dispatch cannot be cancelled
     const paid = (await idsOf(demo, 'toBe_delivery')).find(
@@ -422,5 +448,38 @@ describe('order list, detail and actions over the demo data', () => {
       'UPDATE goods SET goods_number = 0 WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
     ).run(whole);
     expect(await again(demo, whole, 1)).toMatchObject({ error: 2, msg: '该订单所有商品库存不足' });
+  });
+});
+
+describe('the seller sandbox page', () => {
+  it('lists orders to dispatch and notes on their way; its forms act and come back to the page', async () => {
+    server = await makeServer({ seed: 'demoMarketplace' });
+    const page = await server.app.inject({ method: 'GET', url: '/sandbox/seller' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('Orders to dispatch');
+    expect(page.body).toContain('dispatch in 2 notes');
+    const paid = server.db
+      .prepare(
+        'SELECT order_id FROM orders WHERE pay_status = 2 AND shipping_status = 0 ORDER BY order_id LIMIT 1',
+      )
+      .get() as { order_id: number };
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/seller/dispatch',
+      payload: `from=page&order_id=${paid.order_id}&notes=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/sandbox/seller?note=done');
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/seller/dispatch',
+      payload: `from=page&order_id=${paid.order_id}&notes=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(decodeURIComponent(String(refused.headers.location))).toBe('/sandbox/seller?note=订单已发货');
+    const shown = await server.app.inject({ method: 'GET', url: '/sandbox/seller?note=<b>x</b>' });
+    expect(shown.body).toContain('&#60;b&#62;x&#60;/b&#62;');
+    expect(shown.body).not.toContain('<b>x</b>');
   });
 });
