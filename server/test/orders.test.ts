@@ -403,15 +403,20 @@ describe('order list, detail and actions over the demo data', () => {
     );
     expect(await up(demo, paid, 'cancel_order')).toMatchObject({ error: 1, msg: '该订单不能取消' });
 
-    // the shipped order: its receipt confirms every note on its way
-    const shipped = (await idsOf(demo, 'toBe_confirmed')).find(
-      (id) =>
-        (db.prepare('SELECT COUNT(*) AS n FROM deliveries WHERE order_id = ?').get(id) as { n: number }).n ===
-        1,
-    );
+    // the shipped order: its receipt confirms every note on its way; one sent back stays so
+    const [shipped] = await idsOf(demo, 'toBe_confirmed');
+    const statuses = () =>
+      (
+        db.prepare('SELECT status FROM deliveries WHERE order_id = ? ORDER BY delivery_id').all(shipped) as {
+          status: number;
+        }[]
+      ).map((n) => n.status);
+    const was = statuses();
+    expect(was).toContain(DELIVERY_STATUS.shipped);
     expect(await up(demo, shipped, 'affirm_received')).toMatchObject({ error: 0, msg: '确认收货成功' });
-    const d = (await detail(demo, shipped)).info as Rec;
-    expect((d.delivery_list as Rec[]).map((n) => n.status)).toEqual([3]);
+    expect(statuses()).toEqual(
+      was.map((st) => (st === DELIVERY_STATUS.shipped ? DELIVERY_STATUS.received : st)),
+    );
     expect(await idsOf(demo, 'toBe_instock')).toContain(shipped);
   });
 
