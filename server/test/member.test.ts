@@ -37,9 +37,10 @@ describe('dsc.order.today.allsales.get', () => {
       undelivery: 3,
       to_confirm_order: 2,
       to_comment: 2,
-      order_return: 0,
+      // the seeded agreed exchange and the complaint in dialogue
+      order_return: 2,
       // the registration gift and a store coupon; the third was used on an order
-      coupons_num: 2,
+      coupons_num: 3, // one of them expires in two days
     });
     for (const k of ['allcount', 'c_count', 'wy_count']) expect(i[k]).toMatch(/^\d+\.\d\d$/);
     expect(Number(i.c_count)).toBeGreaterThan(0);
@@ -122,7 +123,7 @@ describe('dsc.order.today.allsales.get', () => {
     );
     [0, 1, 2, 3].forEach((st) => complaint.run(order, DEMO_RU, st, 0));
     complaint.run(order, DEMO_RU, 0, 1);
-    expect(await infoOf(demo)).toMatchObject({ order_return: 3 + 3 });
+    expect(await infoOf(demo)).toMatchObject({ order_return: 2 + 3 + 3 });
     const demo2 = await login(server, 'demo2');
     expect(await infoOf(demo2)).toMatchObject({ order_return: 0 });
 

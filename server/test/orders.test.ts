@@ -424,3 +424,36 @@ describe('order list, detail and actions over the demo data', () => {
     expect(await again(demo, whole, 1)).toMatchObject({ error: 2, msg: '该订单所有商品库存不足' });
   });
 });
+
+describe('the seller sandbox page', () => {
+  it('lists orders to dispatch and notes on their way; its forms act and come back to the page', async () => {
+    server = await makeServer({ seed: 'demoMarketplace' });
+    const page = await server.app.inject({ method: 'GET', url: '/sandbox/seller' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('Orders to dispatch');
+    expect(page.body).toContain('dispatch in 2 notes');
+    const paid = server.db
+      .prepare(
+        'SELECT order_id FROM orders WHERE pay_status = 2 AND shipping_status = 0 ORDER BY order_id LIMIT 1',
+      )
+      .get() as { order_id: number };
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/seller/dispatch',
+      payload: `from=page&order_id=${paid.order_id}&notes=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/sandbox/seller?note=done');
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/seller/dispatch',
+      payload: `from=page&order_id=${paid.order_id}&notes=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(decodeURIComponent(String(refused.headers.location))).toBe('/sandbox/seller?note=订单已发货');
+    const shown = await server.app.inject({ method: 'GET', url: '/sandbox/seller?note=<b>x</b>' });
+    expect(shown.body).toContain('&#60;b&#62;x&#60;/b&#62;');
+    expect(shown.body).not.toContain('<b>x</b>');
+  });
+});

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindBrowserHistory } from '../../core/windows/backKey';
+import { closeWindow, openWindow, resetWindows } from '../../core/windows/manager';
 import {
   CAMERA_FAILED,
   CAMERA_MISSING,
@@ -36,6 +38,25 @@ describe('web scanner sheet', () => {
     cancelButton()!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual({ ok: false, cancelled: true });
+  });
+
+  it('a window the app closes under the open sheet does not cancel it; the back key does', async () => {
+    resetWindows('__blank');
+    const unbind = bindBrowserHistory(() => undefined);
+    try {
+      openWindow('check_good_head', '__blank');
+      openWindow('scan_goods_head', '__blank');
+      let settled: unknown = 'open';
+      void webScanner.scan().then((r) => (settled = r));
+      await vi.waitFor(() => expect(cancelButton()).not.toBeNull());
+      closeWindow('scan_goods_head');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe('open');
+      history.back();
+      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
+    } finally {
+      unbind();
+    }
   });
 });
 

@@ -5,6 +5,7 @@
  * after its read is not read again; a torch switch shows where the camera has one; typing the code is
  * always offered, also when the camera is refused or missing; resolves once.
  */
+import { historyRewinding } from '../../core/windows/backKey';
 import type { ScanResult, Scanner } from '../index';
 import './scanner.css';
 
@@ -187,6 +188,9 @@ function scan(): Promise<ScanResult> {
     document.body.appendChild(sheet);
 
     const onPop = (e: PopStateEvent) => {
+      // A window the app closed under the open scanner (the stock-take line after a save) rewinds
+      // the history: that is no back key.
+      if (historyRewinding()) return;
       // The back key closes the scanner, not the window under it; its history entry is re-armed.
       e.stopImmediatePropagation();
       history.pushState(history.state, '');

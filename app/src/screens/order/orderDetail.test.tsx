@@ -336,7 +336,9 @@ describe('the screen', () => {
       ['uid_key', '61'],
     ]);
     expect(screen.queryByText('包裹号：SF1')).toBeNull();
-    fireEvent.click(dialog.closest('.adm-mask')!);
+    const popup = dialog.closest('.adm-center-popup')!;
+    await waitFor(() => expect(popup.querySelector('.adm-center-popup-mask')).not.toBeNull());
+    fireEvent.click(popup.querySelector('.adm-center-popup-mask')!);
     await waitFor(() => expect(screen.queryByTestId('orderDetail.noteGoods')).toBeNull());
     m.platform.server.on(NOTE_GOODS, fail('发货单不存在'));
     fireEvent.click(within($('orderDetail.note.32')).getByText('详情'));

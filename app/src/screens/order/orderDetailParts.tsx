@@ -1,5 +1,5 @@
 /** Sections of the order detail: dispatch notes with their parcels, goods, payment and the info blocks. */
-import { Button, Mask } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { text, type Rec } from '../../core/reply';
@@ -179,7 +179,13 @@ export interface NoteGoodsRow {
 /** The goods of one dispatch note ("详情"); a tap outside the panel hides it. */
 export function NoteGoodsDialog({ rows, onClose }: { rows: NoteGoodsRow[] | null; onClose: () => void }) {
   return (
-    <Mask visible={rows !== null && rows.length > 0} onMaskClick={onClose} destroyOnClose>
+    <CenterPopup
+      visible={rows !== null && rows.length > 0}
+      onMaskClick={onClose}
+      destroyOnClose
+      role="dialog"
+      className="ol-popup"
+    >
       <div className="od-dialog" data-testid="orderDetail.noteGoods">
         {(rows ?? []).map((r, i) => (
           <div className="od-goods" key={i}>
@@ -197,6 +203,6 @@ export function NoteGoodsDialog({ rows, onClose }: { rows: NoteGoodsRow[] | null
           </div>
         ))}
       </div>
-    </Mask>
+    </CenterPopup>
   );
 }

@@ -3,7 +3,7 @@
  * pages with pull-to-refresh, each with the buttons its server flags switch on, and the sold-out
  * dialog of buy again.
  */
-import { Button, Mask } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { body, info, isErrorZero, isSuccess, msg, num, recs } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
@@ -51,8 +51,12 @@ export default function OrderListBody() {
   const reload = () => void list.first();
   const actions = useOrderActions(s, login, 'list', reload);
 
+  const tabs = useRef<HTMLDivElement>(null);
   useEffect(() => {
     reload();
+    // the tab opened with may sit past the strip's right edge (待入库 from the member home)
+    const on = tabs.current?.querySelector<HTMLElement>('.ol-tab.is-on');
+    if (on && tabs.current) tabs.current.scrollLeft = Math.max(0, on.offsetLeft - 16);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useCommands({ get_order_list: reload });
@@ -91,7 +95,7 @@ export default function OrderListBody() {
 
   return (
     <div className="ol-page" data-testid="orderList">
-      <div className="ol-tabs" role="tablist" data-testid="orderList.tabs">
+      <div className="ol-tabs" role="tablist" data-testid="orderList.tabs" ref={tabs}>
         {ORDER_TABS.map((t) => (
           <button
             type="button"
@@ -125,9 +129,15 @@ export default function OrderListBody() {
         </div>
         <NoMore show={list.noMore} />
       </ScrollPage>
-      <Mask visible={soldOut !== null} onMaskClick={() => setSoldOut(null)} destroyOnClose>
+      <CenterPopup
+        visible={soldOut !== null}
+        onMaskClick={() => setSoldOut(null)}
+        destroyOnClose
+        role="dialog"
+        className="ol-popup"
+      >
         {soldOut && (
-          <div className="ol-soldout" data-testid="orderList.soldOut" onClick={(e) => e.stopPropagation()}>
+          <div className="ol-soldout" data-testid="orderList.soldOut">
             <div className="ol-soldout__title">
               以下商品卖光啦！！
               <div className="ol-soldout__sub">现将其他有货商品加入购物车</div>
@@ -149,7 +159,7 @@ export default function OrderListBody() {
             </div>
           </div>
         )}
-      </Mask>
+      </CenterPopup>
     </div>
   );
 }

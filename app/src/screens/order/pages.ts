@@ -8,4 +8,12 @@ export const orderPages: Record<string, PageComponent> = {
   successPay_body: lazyPage(() => import('./successPay')),
   orderList_body: lazyPage(() => import('./orderList')),
   orderDetail_body: lazyPage(() => import('./orderDetail')),
+  orderRefund_body: lazyPage(() => import('./returnGoods')),
+  goodsRefund_body: lazyPage(() => import('./returnApply')),
+  refundOrder_body: lazyPage(() => import('./afterSaleList')),
+  refundDetail_body: lazyPage(() => import('./returnDetail')),
+  orderComm_body: lazyPage(() => import('./reviewOrder')),
+  goodsComm_body: lazyPage(() => import('./reviewGoods')),
+  add_complain_body: lazyPage(() => import('./complaintApply')),
+  complain_body: lazyPage(() => import('./complaintDetail')),
 };
