@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256 } from '../src/auth';
 import { MSG_CODE_WRONG } from '../src/operations/login-account';
 import { SMS_MAX_FAILURES_PER_DAY } from '../src/sandbox/sms';
 import { call, JPEG_BYTES, login, makeServer, type LoginRecord, type TestServer } from './helpers';
@@ -223,6 +224,28 @@ describe('password recovery and change', () => {
         }),
       ],
     ]);
+  });
+
+  it('keeps codes as keyed hashes: another key does not accept them', async () => {
+    const a = await makeServer({ seed: 'basic', settings: { smsCodeKey: 'key-a' } });
+    const b = await makeServer({ seed: 'basic', settings: { smsCodeKey: 'key-b' } });
+    try {
+      const r = a.sms.send('13811113333', 'forget', '10.4.0.1');
+      if (!r.ok) throw new Error(r.msg);
+      const row = a.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>;
+      expect(row.code_hash).not.toBe(sha256(`forget:13811113333:${r.code}`));
+      const { id: _id, ...copy } = row;
+      b.db
+        .prepare(
+          'INSERT INTO sms_codes (mobile, flag, code_hash, sent_at, expires_at, attempts, ip) VALUES (@mobile, @flag, @code_hash, @sent_at, @expires_at, @attempts, @ip)',
+        )
+        .run(copy);
+      expect(b.sms.verify('13811113333', 'forget', r.code)).toBe(false);
+      expect(a.sms.verify('13811113333', 'forget', r.code)).toBe(true);
+    } finally {
+      await a.close();
+      await b.close();
+    }
   });
 
   it('caps wrong guesses per number across all its codes', async () => {
