@@ -82,6 +82,7 @@ describe('account: a new shop from registration to its first order', () => {
     await tapUntil(login.root.getByRole('button', { name: '注册商家' }), reg.input('shopName'));
     await reg.input('province').locator('option', { hasText: '上海' }).waitFor({ state: 'attached' });
     assert.equal(await reg.title(), '商家注册');
+    await shot('account-00-register-top');
     // * the SMS button is inactive until the number is valid
     await reg.smsButton().tap();
     await toast(page, '手机号码输入有误').waitFor();
@@ -101,6 +102,27 @@ describe('account: a new shop from registration to its first order', () => {
     await reg.pick('city', '上海市');
     await reg.pick('district', '徐汇区');
     await reg.input('address').fill('宜山路500号');
+
+    // # the business licence photo from the album (a 300×300 JPEG of the picked picture)
+    const png = Buffer.from(
+      await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 900;
+        c.height = 600;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#2b6cb0';
+        g.fillRect(0, 0, 900, 600);
+        g.fillStyle = '#fff';
+        g.fillRect(250, 100, 400, 400);
+        return c.toDataURL('image/png').split(',')[1];
+      }),
+      'base64',
+    );
+    await reg.body.getByTestId('register.photo.license_fileImg').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.adm-action-sheet-button-item', { hasText: '相册' }).tap();
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
+    await reg.body.getByAltText('营业执照').waitFor();
 
     // * checks: a missing code first
     await reg.submit();
@@ -137,6 +159,20 @@ describe('account: a new shop from registration to its first order', () => {
     assert.equal(await settings.value('shop_name'), SHOP);
     assert.equal(await settings.value('contactPhone'), MOBILE);
     assert.equal(await settings.value('coordinates'), '(0,0)');
+    // * the licence photo reached the server as a 300×300 JPEG
+    const licence = settings.body.getByTestId('setting.license_fileImg');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="setting.license_fileImg"]') as HTMLImageElement | null)
+          ?.complete,
+    );
+    const size = await licence.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    assert.deepEqual(size, [300, 300]);
+    const type = await page.evaluate(
+      async (src) => (await fetch(src ?? '')).headers.get('content-type'),
+      await licence.getAttribute('src'),
+    );
+    assert.match(type ?? '', /image\/jpeg/);
     await shot('account-03-settings');
 
     await settings.body.getByRole('button', { name: '修改密码' }).tap();
