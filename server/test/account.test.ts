@@ -407,3 +407,22 @@ describe('favourites, footprint and delivery notices', () => {
     expect(data[0].ftime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });
+
+describe('settings of a demo shop', () => {
+  it('answers the seeded shop data with its licence and coordinates', async () => {
+    const me = await login(server, 'demo');
+    const { reply } = await call(server, 'method', 'dsc.merchamts.info.get', withLogin(me));
+    expect(reply.info).toMatchObject({
+      shop_name: '好邻居便利店',
+      company_adress: '上海市徐汇区漕溪北路88号',
+      longitude: '121.43752',
+      license_fileImg: expect.stringMatching(/^http.*\/img\/store\//),
+    });
+    const other = await call(server, 'method', 'dsc.merchamts.info.get', [
+      ['user_id', '2002'],
+      ['key', me.key],
+      ['uid_key', '2002'],
+    ]);
+    expect(other.reply.result).toBe('failurelogin');
+  });
+});
