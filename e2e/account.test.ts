@@ -217,6 +217,7 @@ describe('account: a new shop from registration to its first order', () => {
     await toast(page, MSG_CODE_WRONG).waitFor();
     // * a second code within two minutes is refused on the phone
     await forget.smsButton().tap();
+    await toast(page, '操作过于频繁，请稍后再试！').waitFor();
     await shot('account-05-forget');
     await forget.input('code').fill(code);
     await forget.submit();
