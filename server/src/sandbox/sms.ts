@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import { unixNow } from '../clock';
 import type { Db } from '../db';
+import { MSG_SMS_NOT_CONFIGURED, noSmsService, type SmsService } from '../smsService';
 
 export const SMS_CODE_TTL = 600;
 export const SMS_RESEND_AFTER = 60;
@@ -26,18 +27,19 @@ export interface SentSms {
 export type SendResult = { ok: true; code: string } | { ok: false; msg: string };
 
 export class SmsSandbox {
-  private readonly sent: SentSms[] = [];
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
     /** Key of the code hashes (setting SMS_CODE_KEY): a leaked table cannot be tried offline. */
     private readonly hashKey: string,
+    /** Where codes are delivered (the sandbox outbox only when the sandboxes are on). */
+    private readonly service: SmsService = noSmsService,
   ) {}
 
   /** Sends a new 6-digit code to `mobile` for `flag` (register, forget, ...), within the resend limits. */
   send(mobile: string, flag: string, ip: string): SendResult {
+    if (!this.service.configured) return { ok: false, msg: MSG_SMS_NOT_CONFIGURED };
     const now = unixNow(this.clock);
     const last = this.db
       .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND flag = ?')
@@ -60,9 +62,7 @@ export class SmsSandbox {
         )
         .run(mobile, flag, this.codeHash(mobile, flag, code), now, now + SMS_CODE_TTL, ip);
     })();
-    this.sent.unshift({ mobile, flag, code, sentAt: now });
-    this.sent.length = Math.min(this.sent.length, 100);
-    this.log.info(`[SMS SANDBOX] ${flag} code for ${mobile}: ${code}`);
+    this.service.deliver({ mobile, flag, code, sentAt: now });
     return { ok: true, code };
   }
 
@@ -96,7 +96,7 @@ export class SmsSandbox {
 
   /** Messages sent since this server started, newest first (developer page). */
   outbox(): readonly SentSms[] {
-    return this.sent;
+    return this.service.outbox();
   }
 
   private codeHash(mobile: string, flag: string, code: string): string {

@@ -6,6 +6,7 @@ import { picPath } from '../pictures';
 import type { SeedOptions } from './basics';
 import { FIRST_SELLER } from './basics';
 import { CATALOGUE, SELLERS, SHELVES, type Leaf } from './catalogue';
+import { seedContent } from './content';
 import { ean13, Rand } from './rand';
 import { seedRegions } from './regions';
 import { seedDemoShops } from './shop';
@@ -28,6 +29,7 @@ export function seedMarketplace(db: Db, o: SeedOptions): void {
   seedCoupons(db, o, goodsIds);
   seedShippingAndPayment(db);
   seedDemoShops(db, o);
+  seedContent(db, o);
   seedMember(db, o);
 }
 

@@ -6,7 +6,7 @@ import { ImageViewer } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../../platform';
-import { registerBackHandler } from '../windows/backKey';
+import { openLayer } from '../windows/layers';
 import { findWindow, subscribe, topWindow, windows } from '../windows/manager';
 import { showActionSheet, showToast } from './dialogs';
 import { LOADING_PICTURE } from './pictures';
@@ -144,12 +144,10 @@ export function openPhotoBrowser(urls: string[], index: number): () => void {
   const root = createRoot(host);
   let done = false;
   const owner = windows().length > 0 ? topWindow() : undefined;
-  const offBack = owner
-    ? registerBackHandler(owner.name, () => {
-        closer.close?.();
-        return true;
-      })
-    : () => undefined;
+  const layer = owner
+    ? openLayer({ win: owner.name, onBack: () => closer.close?.(), onGone: () => closer.close?.() })
+    : undefined;
+  const offBack = () => layer?.remove();
   const offStack = subscribe(() => {
     if (owner && findWindow(owner.name) !== owner) closer.close?.();
   });

@@ -1,8 +1,18 @@
 /** Renders the window stack: each window's page, then its frames above it by their z order. */
-import { Suspense, useMemo, useRef, useSyncExternalStore, type CSSProperties, type TouchEvent } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type TouchEvent,
+} from 'react';
 import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
 import { subscribe, topWindow, windows } from './manager';
 import { edgeSwipeBack, edgeSwipeStart } from './backKey';
+import { allLayers, hostMounted, subscribeLayers } from './layers';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
 import { Unavailable } from './Unavailable';
@@ -51,6 +61,25 @@ function FrameView({ win, f }: { win: string; f: FrameState }) {
   );
 }
 
+/** The dialogs and sheets of one window, drawn as part of it: they leave the page with the window. */
+function WindowLayers({ win }: { win: string }) {
+  const layers = useSyncExternalStore(subscribeLayers, allLayers, allLayers);
+  // before the screens' own effects, which may open a dialog at once
+  useLayoutEffect(() => {
+    hostMounted(win, true);
+    return () => hostMounted(win, false);
+  }, [win]);
+  return (
+    <>
+      {layers
+        .filter((l) => l.win === win && l.render)
+        .map((l) => (
+          <Fragment key={l.id}>{l.render?.()}</Fragment>
+        ))}
+    </>
+  );
+}
+
 const EDGE_PX = 24;
 const SWIPE_PX = 80;
 
@@ -81,6 +110,7 @@ function WindowView({ w, index, isTop }: { w: WindowState; index: number; isTop:
       {w.frames.map((f) => (
         <FrameView key={f.name} win={w.name} f={f} />
       ))}
+      <WindowLayers win={w.name} />
     </div>
   );
 }

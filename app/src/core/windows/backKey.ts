@@ -1,9 +1,13 @@
 /**
- * The back key: the hardware button on phones, the browser's back on the web. The top window's
- * handlers see it first (newest first); unhandled, it closes the top window, or leaves the app
- * from the root window.
+ * The back key: the hardware button on phones, the browser's back on the web. It closes what lies
+ * on top of the top window first: the newest dialog, sheet or popup (layers.ts), then the top overlay
+ * frame (unless that frame's screen takes the key itself); then the window's own handlers see it
+ * (newest first); unhandled, it closes the top window, or leaves the app from the root window.
  */
-import { closeTop, onStackChange, topWindow, windows } from './manager';
+import { dropToastOf } from '../ui/dialogs';
+import { LOAD_FRAME } from '../ui/loading';
+import { backToLayer } from './layers';
+import { closeFrame, closeTop, onStackChange, topOverlayFrame, topWindow, windows } from './manager';
 
 type BackHandler = () => boolean;
 
@@ -11,11 +15,20 @@ type BackHandler = () => boolean;
 const SWIPE_ECHO_MS = 500;
 let gesture: { closedByBrowser: boolean } | null = null;
 let swipedAt = -Infinity;
-const backHandlers: { win: string; fn: BackHandler }[] = [];
+const backHandlers: { win: string; frame?: string; fn: BackHandler }[] = [];
 let exitApp: () => void = () => undefined;
+/** History steps the app took back itself (a window closed by the app, not by the back key). */
+let ignorePops = 0;
 
-export function registerBackHandler(win: string, fn: BackHandler): () => void {
-  const entry = { win, fn };
+/**
+ * True while the history pops of windows the app closed itself are still to come: a popstate now is
+ * not the back key, and overlays outside the window stack (the web scanner) must not take it for one.
+ */
+export const historyRewinding = (): boolean => ignorePops > 0;
+
+/** `frame`: the handler's screen is that frame (an overlay's own handler goes before closing it). */
+export function registerBackHandler(win: string, fn: BackHandler, frame?: string): () => void {
+  const entry = { win, frame, fn };
   backHandlers.push(entry);
   return () => {
     const i = backHandlers.indexOf(entry);
@@ -26,15 +39,26 @@ export function registerBackHandler(win: string, fn: BackHandler): () => void {
 /** Run the back key; true when it was used by the app. */
 export function pressBack(fromHistory = false): boolean {
   const top = topWindow();
-  for (let i = backHandlers.length - 1; i >= 0; i--) {
-    const h = backHandlers[i];
-    if (h.win === top.name && h.fn()) return true;
+  if (backToLayer(top.name)) return true;
+  const runHandlers = (only: (frame?: string) => boolean): boolean => {
+    for (let i = backHandlers.length - 1; i >= 0; i--) {
+      const h = backHandlers[i];
+      if (h.win === top.name && only(h.frame) && h.fn()) return true;
+    }
+    return false;
+  };
+  const overlay = topOverlayFrame(top.name, [LOAD_FRAME]);
+  if (overlay) {
+    if (!runHandlers((f) => f === overlay.name)) closeFrame(top.name, overlay.name);
+    return true;
   }
+  if (runHandlers(() => true)) return true;
   if (top.name === 'root') {
     exitApp();
     return false;
   }
   closeTop(fromHistory);
+  dropToastOf(top.name);
   return true;
 }
 
@@ -52,7 +76,9 @@ export function edgeSwipeBack(): void {
   gesture = null;
   if (g?.closedByBrowser || topWindow().name === 'root') return;
   swipedAt = performance.now();
+  const top = topWindow().name;
   closeTop();
+  dropToastOf(top);
 }
 
 /**
@@ -61,7 +87,7 @@ export function edgeSwipeBack(): void {
  */
 export function bindBrowserHistory(exit: () => void): () => void {
   exitApp = exit;
-  let ignorePops = 0;
+  ignorePops = 0;
   history.replaceState({ depth: 0 }, '');
   history.pushState({ depth: 1 }, '');
   const off = onStackChange((change, count) => {

@@ -1,11 +1,10 @@
 import { act } from '@testing-library/react';
-import { ActionSheet, Dialog } from 'antd-mobile';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, deferred, mountPages, open } from '../ui/testing';
-import { closeWindow, isOpen, windows } from './manager';
+import { closeFrame, closeToRoot, closeWindow, isOpen, openFrame, windows } from './manager';
 import { pressBack } from './backKey';
-import { useScreen } from './screen';
+import { useBackKey, useScreen } from './screen';
 
 const names = () => windows().map((w) => w.name);
 
@@ -54,42 +53,87 @@ describe('screen lifetime', () => {
     expect(handled).toEqual([]);
   });
 
-  it.each<[string, Ask, (close: () => void) => void]>([
-    [
-      'a confirmation',
-      (s) => s.confirm('删除？'),
-      (close) => vi.spyOn(Dialog, 'show').mockReturnValue({ close }),
-    ],
-    [
-      'an action sheet',
-      (s) => s.actionSheet('选择图片来源', ['照相机', '相册']),
-      (close) => vi.spyOn(ActionSheet, 'show').mockReturnValue({ close }),
-    ],
-  ])('%s of a screen that closes goes with it, its answer dropped', async (_n, ask, stub) => {
-    const close = vi.fn();
-    stub(close);
-    const answers = openAsker(ask);
-    await advance(0);
-    expect(close).not.toHaveBeenCalled();
-    act(() => closeWindow('w'));
-    await advance(0);
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(answers).toEqual([]);
-  });
+  const asks: [string, Ask, unknown, string][] = [
+    ['a confirmation', (s) => s.confirm('确认退出？'), false, '确认退出？'],
+    ['an action sheet', (s) => s.actionSheet('选择图片来源', ['照相机']), null, '选择图片来源'],
+    ['an alert', (s) => s.alert('用户收货地址不支持配送，请更换地址'), undefined, '用户收货地址不支持配送'],
+  ];
+  const shown = (text: string) => (document.body.textContent ?? '').includes(text);
 
-  it.each<[string, Ask, boolean | null]>([
-    ['a confirmation', (s) => s.confirm('确认退出？'), false],
-    ['an action sheet', (s) => s.actionSheet('选择', ['照相机']), null],
-  ])('the back key closes %s as a cancel, not its window', async (_n, ask, cancelled) => {
-    const answers = openAsker(ask);
-    await advance(0);
-    act(() => void pressBack());
-    await advance(1000);
-    expect(answers).toEqual([cancelled]);
-    expect(names()).toEqual(['root', 'w']);
-    // * the dialog gone, the back key closes the window again
-    act(() => void pressBack());
-    expect(names()).toEqual(['root']);
+  describe.each(asks)('%s', (_n, ask, cancelled, text) => {
+    it.each<[string, () => void]>([
+      ['the window is closed by name', () => closeWindow('w')],
+      ['every window above root closes', () => closeToRoot()],
+    ])('goes with its window at once when %s, its answer dropped', async (_c, close) => {
+      const answers = openAsker(ask);
+      await advance(0);
+      expect(shown(text)).toBe(true);
+      act(() => close());
+      // * gone with the window, without waiting for a closing animation
+      expect(shown(text)).toBe(false);
+      await advance(1000);
+      expect(answers).toEqual([]);
+      expect(document.querySelectorAll('.adm-mask, .adm-popup, .adm-center-popup-wrap')).toHaveLength(0);
+    });
+
+    it('the back key closes it as a cancel, not its window; the next one closes the window', async () => {
+      const answers = openAsker(ask);
+      await advance(0);
+      act(() => void pressBack());
+      await advance(1000);
+      expect(answers).toEqual([cancelled]);
+      expect(names()).toEqual(['root', 'w']);
+      act(() => void pressBack());
+      expect(names()).toEqual(['root']);
+    });
+
+    it('a window that takes the back key itself and closes: the dialog goes with it', async () => {
+      const answers: unknown[] = [];
+      function Taker() {
+        const s = useScreen();
+        useBackKey(() => {
+          s.closeWin();
+          return true;
+        });
+        useEffect(() => {
+          void ask(s).then((a) => answers.push(a));
+        }, [s]);
+        return null;
+      }
+      mountPages({ t: Taker, other: () => null });
+      open('w', 't');
+      await advance(0);
+      // a window opened over it takes the first back key; the second reaches the dialog
+      open('top', 'other');
+      act(() => void pressBack());
+      expect(names()).toEqual(['root', 'w']);
+      expect(shown(text)).toBe(true);
+      act(() => closeWindow('w'));
+      expect(shown(text)).toBe(false);
+      await advance(1000);
+      expect(answers).toEqual([]);
+    });
+
+    it('a dialog of an overlay frame goes when the frame closes; the window stays', async () => {
+      const answers: unknown[] = [];
+      function Asker() {
+        const s = useScreen();
+        useEffect(() => {
+          void ask(s).then((a) => answers.push(a));
+        }, [s]);
+        return null;
+      }
+      mountPages({ a: Asker, page: () => null });
+      open('w', 'page');
+      act(() => openFrame('w', 'f', 'a'));
+      await advance(0);
+      expect(shown(text)).toBe(true);
+      act(() => closeFrame('w', 'f'));
+      expect(shown(text)).toBe(false);
+      expect(names()).toEqual(['root', 'w']);
+      await advance(1000);
+      expect(answers).toEqual([]);
+    });
   });
 
   it('timers and intervals of a closed screen do not run; cancel works while open', async () => {

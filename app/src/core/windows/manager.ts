@@ -12,6 +12,7 @@ import type {
   WindowState,
 } from './types';
 import { toParams } from './types';
+import { dropLayers, resetLayers } from './layers';
 
 type Listener = () => void;
 
@@ -72,6 +73,7 @@ export function resetWindows(rootPage = 'root'): void {
   stack = [{ id: nextId++, name: 'root', page: rootPage, params: toParams(), frames: [], shown: true }];
   handlers.clear();
   queue.length = 0;
+  resetLayers();
   emit();
 }
 
@@ -127,6 +129,8 @@ function removeWindows(gone: WindowState[], fromHistory: boolean): void {
   if (gone.length === 0) return;
   gone.forEach(dropHandlersOf);
   stack = stack.filter((w) => !gone.includes(w));
+  // what the windows showed over their screens goes with them, whoever closed them
+  gone.forEach((w) => dropLayers(w.name));
   emit();
   if (!fromHistory) stackListeners.forEach((l) => l('close', gone.length));
 }
@@ -195,9 +199,24 @@ function updateFrame(win: string, name: string, fn: (f: FrameState) => FrameStat
   const next = fn(f);
   if (next === null) {
     for (const k of [...handlers.keys()]) if (k === `${win}/${name}`) handlers.delete(k);
+    dropLayers(win, name);
   }
   w.frames = w.frames.flatMap((x) => (x === f ? (next ? [next] : []) : [x]));
   emit();
+}
+
+/** A frame opened over its whole window (no rectangle): an overlay, not a body or a tab. */
+export function isOverlayFrame(f: FrameState): boolean {
+  return Object.values(f.rect).every((v) => v === undefined);
+}
+
+/** The overlay frame on top of window `win` that the back key closes (the loading overlay never). */
+export function topOverlayFrame(win: string, except: string[] = []): FrameState | undefined {
+  const w = findWindow(win);
+  if (!w) return undefined;
+  return w.frames
+    .filter((f) => !f.hidden && isOverlayFrame(f) && !except.includes(f.name))
+    .sort((a, b) => b.z - a.z)[0];
 }
 
 export const setFrameHidden = (win: string, name: string, hidden: boolean, rect?: FrameRect): void =>

@@ -5,9 +5,17 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
 import { isFailureLogin, msg, type Outcome } from '../reply';
-import { confirmDialog, showActionSheet, showToast, type DialogCloser, type ToastPlace } from '../ui/dialogs';
+import {
+  alertDialog,
+  confirmDialog,
+  showActionSheet,
+  showToast,
+  type DialogCloser,
+  type ToastPlace,
+} from '../ui/dialogs';
 import { hideLoad, showLoad } from '../ui/loading';
 import { registerBackHandler } from './backKey';
+import { usePopupLayer } from './layers';
 import * as wm from './manager';
 import type { CommandArg, CommandHandler, FrameRect, Params, ParamsIn, Target } from './types';
 
@@ -38,6 +46,8 @@ export interface Screen extends ScreenInfo {
   showload(): void;
   hideload(): void;
   toast(text: string, place?: ToastPlace): void;
+  /** One message and one button ("确定"); resolves when it is closed (the button or the back key). */
+  alert(message: string, okText?: string): Promise<void>;
   /** Two buttons; only the second confirms. Resolves false when cancelled. */
   confirm(message: string, cancelText?: string, okText?: string): Promise<boolean>;
   /** Index of the chosen entry, or null for "取消". */
@@ -110,25 +120,18 @@ export function useScreen(): Screen {
       timers.current.add(cancel);
       return cancel;
     };
-    // A dialog of a screen that closes goes with it; its answer is dropped. While it is up, the back
-    // key closes the dialog (as a cancel) rather than the window or the app.
+    // A dialog is a layer of the screen's window (ui/dialogs.ts): the back key closes it as a cancel,
+    // and it goes with its window or frame. A screen that closes takes it too; its answer is dropped.
+    const owner = { win: info.win, frame: info.frame };
     const dialog = <T,>(open: (closer: DialogCloser) => Promise<T>): Promise<T> => {
       const closer: DialogCloser = {};
       const p = open(closer);
-      const offBack = registerBackHandler(info.win, () => {
-        closer.close?.();
-        return true;
-      });
       const cancel = () => {
         timers.current.delete(cancel);
-        offBack();
         closer.close?.();
       };
       timers.current.add(cancel);
-      void p.then(() => {
-        timers.current.delete(cancel);
-        offBack();
-      });
+      void p.then(() => timers.current.delete(cancel));
       return bind(p);
     };
     const s: Screen = {
@@ -139,10 +142,11 @@ export function useScreen(): Screen {
       every,
       showload: () => showLoad(info.win),
       hideload: () => hideLoad(info.win),
-      toast: (text, place) => showToast(text, place),
+      toast: (text, place) => showToast(text, place, info.win),
+      alert: (message, okText) => dialog((closer) => alertDialog(message, okText, closer, owner)),
       confirm: (message, cancelText, okText) =>
-        dialog((closer) => confirmDialog(message, cancelText, okText, closer)),
-      actionSheet: (title, choices) => dialog((closer) => showActionSheet(title, choices, closer)),
+        dialog((closer) => confirmDialog(message, cancelText, okText, closer, owner)),
+      actionSheet: (title, choices) => dialog((closer) => showActionSheet(title, choices, closer, owner)),
       openWin: (name, params, page) => wm.openWindow(name, page ?? name, params),
       openFrame: (name, params, page, rect) => wm.openFrame(info.win, name, page ?? name, params, { rect }),
       send: (target, op, ...args) => wm.sendCommand(info.win, target, op, args),
@@ -153,7 +157,7 @@ export function useScreen(): Screen {
       failureLogin: (r, hide = true) => {
         if (!isFailureLogin(r)) return false;
         if (hide) hideLoad(info.win);
-        showToast(msg(r));
+        showToast(msg(r), 'middle', info.win);
         setTimeout(() => wm.openWindow('login', 'login'), FAILURE_LOGIN_DELAY_MS);
         return true;
       },
@@ -175,10 +179,23 @@ export function useCommands(ops: Record<string, CommandHandler>): void {
   }, [win, frame, names]);
 }
 
-/** Take the back key while this screen's window is on top; return true to keep it. */
+/**
+ * Take the back key while this screen's window is on top; return true to keep it. Dialogs, sheets
+ * and popups over the window, and overlay frames above this screen, take it first.
+ */
 export function useBackKey(fn: () => boolean): void {
-  const { win } = useContext(ScreenContext);
+  const { win, frame } = useContext(ScreenContext);
   const ref = useRef(fn);
   ref.current = fn;
-  useEffect(() => registerBackHandler(win, () => ref.current()), [win]);
+  useEffect(() => registerBackHandler(win, () => ref.current(), frame), [win, frame]);
+}
+
+/**
+ * A popup the screen draws itself (antd-mobile `Popup`, `CenterPopup`): while `open`, the back key
+ * runs `onBack` (usually its close) instead of closing the window or leaving the app; without
+ * `onBack` the back key leaves it up (a popup that only its own buttons close).
+ */
+export function usePopupBack(open: boolean, onBack?: () => void, centred = false): void {
+  const { win, frame } = useContext(ScreenContext);
+  usePopupLayer({ win, frame }, open, onBack, centred);
 }

@@ -8,7 +8,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../../core/settings';
-import { registerBackHandler } from '../../core/windows/backKey';
+import { openLayer } from '../../core/windows/layers';
 import { topWindow, windows } from '../../core/windows/manager';
 import { webHttp } from './http';
 
@@ -171,13 +171,9 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
   const root = createRoot(host);
   const control: { cancel?: () => void } = {};
   // Like a payment service's own screen, the sheet takes the back key: it cancels the payment.
-  const offBack =
-    windows().length > 0
-      ? registerBackHandler(topWindow().name, () => {
-          control.cancel?.();
-          return true;
-        })
-      : () => undefined;
+  const layer =
+    windows().length > 0 ? openLayer({ win: topWindow().name, onBack: () => control.cancel?.() }) : undefined;
+  const offBack = () => layer?.remove();
   return new Promise<SandboxOutcome>((resolve) => {
     let outcome: SandboxOutcome = { kind: 'cancelled' };
     let settled = false;

@@ -3,7 +3,7 @@
  * consignee, payment and shipping methods, note, invoice, points, coupon and out-of-stock choice,
  * keeps the payable total, and places the order.
  */
-import { Dialog, Radio, Switch } from 'antd-mobile';
+import { Radio, Switch } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, msg, num, rec, text } from '../../core/reply';
@@ -50,9 +50,6 @@ export default function SubmitOrder() {
   const leaving = useRef(false);
   /** An order is on its way: a second tap must not place another. */
   const placing = useRef(false);
-  /** The alert is the screen's: it goes when the window goes (back key, edge swipe). */
-  const alertShown = useRef<{ close: () => void } | null>(null);
-  useEffect(() => () => alertShown.current?.close(), []);
 
   const setForm = (fn: (f: OrderForm) => OrderForm) => {
     if (!formRef.current) return;
@@ -117,12 +114,7 @@ export default function SubmitOrder() {
       return;
     }
     if (num(f.shippingId) === 0) {
-      alertShown.current?.close();
-      alertShown.current = Dialog.show({
-        content: NO_SHIPPING,
-        closeOnAction: true,
-        actions: [{ key: 'ok', text: '确定' }],
-      });
+      void s.alert(NO_SHIPPING);
       return;
     }
     s.showload();
