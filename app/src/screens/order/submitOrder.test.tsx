@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTop, openFrame, openWindow, windows } from '../../core/windows/manager';
+import { pressBack } from '../../core/windows/backKey';
+import { openFrame, openWindow, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { checkoutInfo, expired, fail, ok } from './fixtures';
 
@@ -242,9 +243,12 @@ describe('address', () => {
       .find(Boolean);
     expect(alert).toBeTruthy();
     expect(m.platform.server.named(INSERT)).toHaveLength(0);
-    // the back key with the alert up takes the alert down with the window
-    act(() => closeTop(true));
-    await waitFor(() => expect(screen.queryByText('用户收货地址不支持配送，请更换地址')).toBeNull());
+    // the back key closes the alert and leaves the window; the next one closes the window
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeTruthy();
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeUndefined();
+    expect(document.querySelector('.adm-dialog-body')).toBeNull();
   });
 
   it('a failed address change keeps the shipping methods', async () => {
@@ -319,6 +323,11 @@ describe('submitting', () => {
     expect(cart).toEqual([{ op: 'reload', args: [] }]);
     const popup = await screen.findByTestId('order.success');
     expect(popup.textContent).toBe('下单成功！去支付');
+    // * the back key leaves the popup and the window: the order is still to be paid
+    act(() => void pressBack(true));
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeTruthy();
+    expect(screen.getByTestId('order.success')).toBe(popup);
     fireEvent.click(within(popup).getByText('去支付'));
     expect(win('payment_head')?.params.para).toBe('77');
     expect(win('submit_order_head')).toBeTruthy();
