@@ -148,6 +148,8 @@ export default function AddAddress() {
     if (addressId !== '') {
       saved.current = true;
       s.send({ win: 'address_head', frame: 'address_body' }, 'getAddressList');
+      // an open order submission shows this address as it now is, if it is its consignee
+      s.send({ win: 'submit_order_head', frame: 'submit_order_body' }, 'addressEdited', addressId);
     } else if (from === '1') {
       saved.current = true;
       s.send(

@@ -89,6 +89,8 @@ describe('address list', () => {
       ['uid_key', '61'],
     ]);
     await waitFor(() => expect(m.platform.server.named(LIST)).toHaveLength(2));
+    // * an open order submission is told, so that it drops the address if it is its consignee
+    expect(submit).toEqual([{ op: 'addressDeleted', args: ['12'] }]);
   });
 
   it('"编辑" opens the editor on the address', async () => {
@@ -269,6 +271,7 @@ describe('address editor', () => {
       email: 'l@x.cn',
     });
     await waitFor(() => expect(list).toEqual([{ op: 'getAddressList', args: [] }]));
+    expect(submit).toEqual([{ op: 'addressEdited', args: ['12'] }]);
     await act(() => vi.advanceTimersByTimeAsync(850));
     expect(names()).not.toContain('add_address_head');
   });
