@@ -37,6 +37,17 @@ const AFTER_REGION: ReadonlyArray<{ name: Field; label: string; star?: boolean }
   { name: 'sign_building', label: '地址别名' },
   { name: 'best_time', label: '最佳送货时间' },
 ];
+/** The shop server's longest text for each field (it refuses longer ones, naming the field). */
+export const MAX_LENGTH: Record<Field, number> = {
+  consignee: 30,
+  mobile: 20,
+  tel: 30,
+  address: 120,
+  zipcode: 10,
+  email: 60,
+  sign_building: 30,
+  best_time: 30,
+};
 const HINT: Record<Field, string> = {
   consignee: '收货人姓名',
   mobile: '手机号码',
@@ -173,6 +184,7 @@ export default function AddAddress() {
       <input
         className="addr-field__input"
         placeholder={HINT[x.name]}
+        maxLength={MAX_LENGTH[x.name]}
         value={f[x.name]}
         onChange={(e) => {
           const value = e.target.value;
