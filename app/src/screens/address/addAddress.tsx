@@ -2,6 +2,7 @@
  * The address editor (`add_address_body`): a new address (`para` empty) or an edited one (`para` =
  * its id). `para2` says who opened it: 1 = order submission, 2 = the address list.
  */
+import { plainDigits } from '../../core/numbers';
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
@@ -138,9 +139,10 @@ export default function AddAddress() {
       district: rp.districtShown ? v.district : '',
       street: 0,
       address: f.address,
-      zipcode: f.zipcode,
-      mobile: f.mobile,
-      tel: f.tel,
+      // number fields: full-width digits typed by a Chinese keyboard are the digits they are
+      zipcode: plainDigits(f.zipcode),
+      mobile: plainDigits(f.mobile),
+      tel: plainDigits(f.tel),
       sign_building: f.sign_building,
       best_time: f.best_time,
     };

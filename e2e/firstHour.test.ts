@@ -1,6 +1,6 @@
 /**
- * What lies over a screen, the way a shop owner meets it: a message that must not swallow the next
- * tap, and the back key over popups and overlays, which closes only what is on top.
+ * A new shop owner's first hour: a message that must not swallow the next tap, the back key over
+ * popups and overlays (it closes only what is on top), counts typed on a Chinese keyboard.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -16,7 +16,7 @@ before(async () => {
 });
 after(() => s?.close());
 
-describe('overlays: toasts and the back key', () => {
+describe('first hour: toasts, the back key, typed counts', () => {
   test('a retry of "登陆" while the wrong-password message is up goes through', async () => {
     const { page } = s;
     const login = new LoginWindow(page);
@@ -58,6 +58,21 @@ describe('overlays: toasts and the back key', () => {
     await popup.waitFor({ state: 'detached' });
     assert.equal(page.isClosed(), false);
     await cart.store(102).waitFor();
+  });
+
+  test('a count typed in full-width digits is that count', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const field = cart.frame.getByTestId('cart.line.3.count');
+    await field.tap();
+    await field.fill('２４');
+    await field.press('Enter');
+    // * 24, not 0 or the multiple
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="cart.line.3.count"]') as HTMLInputElement | null)?.value ===
+        '24',
+    );
     await new RootWindow(page).openTab('商城');
   });
 
