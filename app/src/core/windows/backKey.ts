@@ -42,7 +42,9 @@ export function registerBackHandler(win: string, fn: BackHandler, frame?: string
 /** Run the back key; true when it was used by the app. */
 export function pressBack(fromHistory = false): boolean {
   const top = topWindow();
-  if (backToLayer(top.name)) return true;
+  // a popup of a hidden tab frame is not in view
+  const shown = (frame?: string) => !top.frames.some((f) => f.name === frame && f.hidden);
+  if (backToLayer(top.name, shown)) return true;
   const runHandlers = (only: (frame?: string) => boolean): boolean => {
     for (let i = backHandlers.length - 1; i >= 0; i--) {
       const h = backHandlers[i];
