@@ -204,8 +204,9 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
 
   async function call(family: Family, req: FastifyRequest, reply: FastifyReply): Promise<Reply> {
     const query = readQuery(req.query);
-    // Nothing of a multipart body is read before the app key, the operation and (for uploads) the
-    // login pass; a refused body is left unread and its connection closed after the answer.
+    // No file part of a multipart body is read before the app key, the operation and (for uploads)
+    // the login have passed; the rest of a refused body is discarded unread (or, past the whole-body
+    // limit, not taken at all).
     if ((family === 'method' || family === 'special') && !appKeyOk(query.app_key))
       return refuse(req, reply, fail(MSG_BAD_APP_KEY));
     if (req.isMultipart() && Number(req.headers['content-length'] ?? 0) > settings.limits.multipartLimit)
