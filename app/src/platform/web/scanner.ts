@@ -52,6 +52,15 @@ export function cameraProblem(e: unknown): string {
   return CAMERA_FAILED;
 }
 
+const CAMERA_RETRIES = 3;
+const CAMERA_RETRY_MS = 400;
+
+/** A camera that is there but could not be started right now. */
+function cameraBusy(e: unknown): boolean {
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
+  return name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError';
+}
+
 /** A short buzz where the phone can. */
 function vibrate(): void {
   try {
@@ -263,18 +272,22 @@ function scan(): Promise<ScanResult> {
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) return noCamera(CAMERA_MISSING);
       let problem: unknown = null;
-      const [det, got] = await Promise.all([
-        detector(),
-        media
-          .getUserMedia({
-            video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-            audio: false,
-          })
-          .catch((e: unknown) => {
+      const open = async (): Promise<MediaStream | null> => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await media.getUserMedia({
+              video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+              audio: false,
+            });
+          } catch (e) {
             problem = e;
-            return null;
-          }),
-      ]);
+            // A camera just let go of (the sheet before, another app) can be busy for a moment.
+            if (!cameraBusy(e) || attempt >= CAMERA_RETRIES || finished) return null;
+            await new Promise((r) => setTimeout(r, CAMERA_RETRY_MS));
+          }
+        }
+      };
+      const [det, got] = await Promise.all([detector(), open()]);
       if (finished) {
         got?.getTracks().forEach((t) => t.stop());
         return;
