@@ -61,16 +61,15 @@ describe('web scanner sheet', () => {
 });
 
 describe('one barcode held in view is read once', () => {
-  it('a repeat within 1.5 s of its last sighting is ignored, and each sighting extends that', () => {
+  it('the same code again within 1.5 s of its read is ignored; after that, or another code, is read', () => {
     const g = new RepeatGate();
     expect(g.take('6901234567892', 0)).toBe(true);
     expect(g.take('6901234567892', 1000)).toBe(false);
-    // still in view: 2400 ms after the first read but only 1400 after its last sighting
-    expect(g.take('6901234567892', 2400)).toBe(false);
-    expect(g.take('6901234567892', 3901)).toBe(true);
-    // another code is read at once, and then the first one again too
-    expect(g.take('69012341', 3950)).toBe(true);
-    expect(g.take('6901234567892', 4000)).toBe(true);
+    expect(g.take('6901234567892', 1499)).toBe(false);
+    // held in view longer: the owner scans the same goods item once more
+    expect(g.take('6901234567892', 1500)).toBe(true);
+    expect(g.take('69012341', 1600)).toBe(true);
+    expect(g.take('6901234567892', 1700)).toBe(true);
   });
 });
 
