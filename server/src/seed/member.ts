@@ -11,8 +11,7 @@ const [DEMO, DEMO2] = DEMO_ACCOUNTS;
 export function seedMember(db: Db, o: SeedOptions): void {
   // demo has a licence photo and coordinates; demo2 has neither (shown as "(0,0)")
   db.prepare(
-    `UPDATE stores SET busines_scope = ?, license_img = ?, longitude = ?, latitude = ?, province_id = 310000,
-       city_id = 310100, district_id = 310104 WHERE ru_id = ?`,
+    'UPDATE stores SET busines_scope = ?, license_img = ?, longitude = ?, latitude = ? WHERE ru_id = ?',
   ).run(
     '日用百货、预包装食品、饮料零售',
     picPath('store', 'licence-2001', '营业执照'),
