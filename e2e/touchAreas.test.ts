@@ -81,3 +81,45 @@ describe('touch areas of 44×44 px', () => {
     await leave(w);
   });
 });
+
+/** The control that a tap `dx` px to the side of `target`'s box (at its middle height) lands on. */
+async function hitsBeside(target: Locator, dx: number): Promise<boolean> {
+  const b = await target.boundingBox();
+  assert.ok(b, 'target on screen');
+  const x = dx < 0 ? b.x + dx : b.x + b.width + dx;
+  const y = b.y + b.height / 2;
+  return target.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return !!hit && (hit === el || el.contains(hit));
+    },
+    [x, y] as const,
+  );
+}
+
+describe('the round cart button of goods rows', () => {
+  test('takes a tap a few pixels beside its circle (a 44 px target)', async () => {
+    const root = new RootWindow(s.page);
+    await root.openTab('分类');
+    const tile = root.tabFrame('sort').locator('.cat-browser__tile').first();
+    await tile.waitFor();
+    const list = win(s.page, 'secSort_head');
+    for (let i = 0; i < 5 && (await list.count()) === 0; i++) {
+      await tile.tap();
+      await list.waitFor({ timeout: 1500 }).catch(() => undefined);
+    }
+    const cart = list.locator('.cart-icon').first();
+    await cart.waitFor();
+    await s.page.locator('[data-frame="load1"]').waitFor({ state: 'detached' });
+    // * 6 px left, right, above the 30 px circle is still the button
+    assert.equal(await hitsBeside(cart, -6), true, 'left of the circle');
+    assert.equal(await hitsBeside(cart, 6), true, 'right of the circle');
+    const b = (await cart.boundingBox())!;
+    const above = await cart.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [
+      b.x + b.width / 2,
+      b.y - 6,
+    ] as const);
+    assert.equal(above, true, 'above the circle');
+    await leave(list);
+  });
+});
