@@ -1,0 +1,54 @@
+/**
+ * Real category names can be long ("进口牛奶及乳制品饮料专区"): the category goods' sub-category
+ * tiles keep four equal columns on the screen and cut such a name with an ellipsis.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO, start, type Session } from './harness';
+import { logInThroughScreen } from './pages/goods';
+import { RootWindow, win } from './pages/shell';
+
+let s: Session;
+const LONG = '进口牛奶及乳制品饮料专区';
+
+before(async () => {
+  s = await start({ stored: { launch: 'yes' } });
+  await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+  // every category the shop server lists gets a long name
+  await s.page.route(/method=dsc\.category\.list\.get/, async (route) => {
+    const resp = await route.fetch();
+    const j = (await resp.json()) as { info?: { list?: { cat_name: string }[] } };
+    for (const c of j.info?.list ?? []) c.cat_name = `${c.cat_name}${LONG}`;
+    await route.fulfill({ response: resp, json: j });
+  });
+});
+after(() => s?.close());
+
+describe('long category names', () => {
+  test('sub-category tiles of the category goods stay four equal columns within the screen', async () => {
+    const root = new RootWindow(s.page);
+    // # the category tab, then a second-level category
+    await root.openTab('分类');
+    const tile = root.tabFrame('sort').locator('.cat-browser__tile').first();
+    await tile.waitFor();
+    const list = win(s.page, 'secSort_head');
+    for (let i = 0; i < 5 && (await list.count()) === 0; i++) {
+      await tile.tap();
+      await list.waitFor({ timeout: 1500 }).catch(() => undefined);
+    }
+    const tiles = list.locator('.cat-tile');
+    await tiles.nth(1).waitFor();
+    await s.shot('long-names-cat-tiles');
+    const boxes = await Promise.all((await tiles.all()).map((t) => t.boundingBox()));
+    const widths = boxes.map((b) => Math.round(b!.width));
+    // * all tiles equally wide, none past the right edge of the 390 px screen
+    assert.equal(new Set(widths).size, 1, `tile widths ${widths.join(',')}`);
+    for (const b of boxes) assert.ok(b!.x + b!.width <= 390, `tile ends at ${b!.x + b!.width}`);
+    // * the name is cut inside its tile
+    const name = list.locator('.cat-tile__name').first();
+    const fits = await name.evaluate(
+      (el) => el.getBoundingClientRect().width <= el.parentElement!.getBoundingClientRect().width,
+    );
+    assert.equal(fits, true);
+  });
+});
