@@ -1,6 +1,7 @@
 /**
- * Real category names can be long ("进口牛奶及乳制品饮料专区"): the category goods' sub-category
- * tiles keep four equal columns on the screen and cut such a name with an ellipsis.
+ * Real category names can be long ("进口牛奶及乳制品饮料专区"): the category tab's left pane keeps
+ * such a name to two lines, and the category goods' sub-category tiles keep four equal columns on
+ * the screen; both cut it with an ellipsis.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -25,12 +26,23 @@ before(async () => {
 after(() => s?.close());
 
 describe('long category names', () => {
-  test('sub-category tiles of the category goods stay four equal columns within the screen', async () => {
+  test('the category tab keeps each name in its pane; the sub-category tiles stay four equal columns', async () => {
     const root = new RootWindow(s.page);
     // # the category tab, then a second-level category
     await root.openTab('分类');
     const tile = root.tabFrame('sort').locator('.cat-browser__tile').first();
     await tile.waitFor();
+    // * the left pane's names take at most two lines, cut inside the pane
+    const tops = root.tabFrame('sort').locator('.cat-browser__top');
+    await tops.nth(1).waitFor();
+    for (const t of await tops.all()) {
+      const m = await t.evaluate((el) => ({
+        h: el.getBoundingClientRect().height,
+        over: el.scrollWidth > el.clientWidth,
+      }));
+      assert.ok(m.h <= 64, `left entry ${Math.round(m.h)} px high`);
+      assert.equal(m.over, false, 'left entry wider than the pane');
+    }
     const list = win(s.page, 'secSort_head');
     for (let i = 0; i < 5 && (await list.count()) === 0; i++) {
       await tile.tap();
