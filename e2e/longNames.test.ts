@@ -11,6 +11,7 @@ import { RootWindow, win } from './pages/shell';
 
 let s: Session;
 const LONG = '进口牛奶及乳制品饮料专区';
+const STORE = '（上海市徐汇区）食品批发有限公司旗舰店';
 
 before(async () => {
   s = await start({ stored: { launch: 'yes' } });
@@ -22,11 +23,18 @@ before(async () => {
     for (const c of j.info?.list ?? []) c.cat_name = `${c.cat_name}${LONG}`;
     await route.fulfill({ response: resp, json: j });
   });
+  // and every goods item a store of a long name (the server allows 30 characters)
+  await s.page.route(/method=dsc\.goods\.list\.get/, async (route) => {
+    const resp = await route.fetch();
+    const j = (await resp.json()) as { info?: { list?: { shop_name: string }[] } };
+    for (const g of j.info?.list ?? []) g.shop_name = `${g.shop_name}${STORE}`;
+    await route.fulfill({ response: resp, json: j });
+  });
 });
 after(() => s?.close());
 
 describe('long category names', () => {
-  test('the category tab keeps each name in its pane; the sub-category tiles stay four equal columns', async () => {
+  test('the category tab keeps each name in its pane; sub-category tiles stay four columns; store names are cut', async () => {
     const root = new RootWindow(s.page);
     // # the category tab, then a second-level category
     await root.openTab('分类');
@@ -62,5 +70,14 @@ describe('long category names', () => {
       (el) => el.getBoundingClientRect().width <= el.parentElement!.getBoundingClientRect().width,
     );
     assert.equal(fits, true);
+
+    // * a goods row's long store name ends with an ellipsis inside the row
+    const store = list.locator('.goods-row__store > span').first();
+    await store.waitFor();
+    const m = await store.evaluate((el) => ({
+      cut: getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth,
+      inside: el.getBoundingClientRect().right <= el.closest('.goods-row')!.getBoundingClientRect().right,
+    }));
+    assert.deepEqual(m, { cut: true, inside: true });
   });
 });
