@@ -87,7 +87,7 @@ export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
           {struck && <del className="goods-row__market">¥{struck}</del>}
           <button
             type="button"
-            className="cart-icon"
+            className="cart-icon hit-44"
             aria-label="加入购物车"
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={(e) => {
