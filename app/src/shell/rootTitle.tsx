@@ -38,7 +38,12 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   return (
     <div className="title-bar root-search">
       {scanShown && (
-        <button type="button" className="root-search__scan hit-44" aria-label="扫一扫" onClick={() => void scan()}>
+        <button
+          type="button"
+          className="root-search__scan hit-44"
+          aria-label="扫一扫"
+          onClick={() => void scan()}
+        >
           <ScanningOutline />
         </button>
       )}

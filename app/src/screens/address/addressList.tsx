@@ -107,7 +107,10 @@ export default function AddressList() {
             </span>
           </div>
           <div className="addr-card__controls" onClick={(ev) => ev.stopPropagation()}>
-            <a className={`addr-ctl hit-44${e.isDefault ? ' addr-ctl--on' : ''}`} onClick={() => void setDefault(e)}>
+            <a
+              className={`addr-ctl hit-44${e.isDefault ? ' addr-ctl--on' : ''}`}
+              onClick={() => void setDefault(e)}
+            >
               设为默认
             </a>
             <span className="addr-card__spacer" />

@@ -133,7 +133,11 @@ export function CartStoreCard({
           <span>{st.ruName}</span>
           <RightOutline className="cart-store__arrow" />
         </a>
-        <a className="cart-store__delete hit-44" onClick={() => h.deleteTicked(st)} data-testid={`${id}.delete`}>
+        <a
+          className="cart-store__delete hit-44"
+          onClick={() => h.deleteTicked(st)}
+          data-testid={`${id}.delete`}
+        >
           [删除]
         </a>
       </div>
