@@ -11,6 +11,7 @@ import { writeBarcodeClip } from './clips/barcodeClip';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, GoodsList, HomeTab, logInThroughScreen } from './pages/goods';
 import { RootWindow, StartAd } from './pages/shell';
+import { animationsDone, eventually } from './wait';
 
 interface Pick {
   goods_id: number;
@@ -107,24 +108,26 @@ describe('goods: from the home tab to the cart', () => {
     await s.shot('goods-04-sort-menu');
     await list.body.getByRole('menuitem', { name: '价格升序' }).tap();
     await list.settled();
-    await page.waitForTimeout(300);
     // * the prices go up
-    const prices = await list.prices();
-    assert.ok(prices.length > 1);
-    assert.deepEqual(
-      prices,
-      [...prices].sort((a, b) => a - b),
-    );
+    await eventually(async () => {
+      const prices = await list.prices();
+      assert.ok(prices.length > 1);
+      assert.deepEqual(
+        prices,
+        [...prices].sort((a, b) => a - b),
+      );
+    });
     assert.equal(await list.body.locator('.sort-bar__cell.is-on').textContent(), '价格升序');
 
     // # search a word
     await list.search(seeded.word);
     await list.settled();
-    await page.waitForTimeout(300);
     // * every row carries the word
-    const names = await list.names();
-    assert.ok(names.length > 0);
-    for (const n of names) assert.ok(n.includes(seeded.word), `${n} has ${seeded.word}`);
+    await eventually(async () => {
+      const names = await list.names();
+      assert.ok(names.length > 0);
+      for (const n of names) assert.ok(n.includes(seeded.word), `${n} has ${seeded.word}`);
+    });
     await s.shot('goods-05-search');
     await list.back();
 
@@ -172,28 +175,12 @@ describe('goods: from the home tab to the cart', () => {
     await page.getByText('已加入购物车').waitFor();
     // * the picker closes and the detail's badge shows the new count
     await picker.frame.waitFor({ state: 'detached' });
-    await assert.doesNotReject(async () => {
-      for (let i = 0; i < 50; i++) {
-        if (
-          Number(
-            await detail
-              .cartBadge()
-              .textContent()
-              .catch(() => '0'),
-          ) ===
-          before + 12
-        )
-          return;
-        await page.waitForTimeout(100);
-      }
-      throw new Error(`badge did not reach ${before + 12}`);
-    });
+    await badgeReaches(detail, before + 12);
     await s.shot('goods-10-badge');
 
     // * the root window's cart tab badge follows too
     await detail.back();
-    await page.waitForTimeout(300);
-    assert.equal(Number(await new RootWindow(page).badge()), before + 12);
+    await eventually(async () => assert.equal(Number(await new RootWindow(page).badge()), before + 12));
     await list.back();
   });
 
@@ -211,9 +198,10 @@ describe('goods: from the home tab to the cart', () => {
       await list.rows().first().locator('.goods-row__name').tap();
       const bar = detail.window.getByTestId('detail.promo');
       await bar.waitFor();
-      await page.waitForTimeout(1200);
       // * the promotion bar says how long is left, or that it is over
-      assert.match((await bar.textContent()) ?? '', new RegExp(`促销活动${label}`));
+      await eventually(async () =>
+        assert.match((await bar.textContent()) ?? '', new RegExp(`促销活动${label}`)),
+      );
       assert.equal((await bar.getAttribute('class'))?.includes('promo-bar--over'), label === '活动已结束');
       await s.shot(shot);
       await detail.back();
@@ -233,6 +221,8 @@ describe('goods: from the home tab to the cart', () => {
       json.info.goods_desc = hostile;
       await route.fulfill({ response: res, json });
     });
+    // the policy refuses the inline handlers of this payload too; that report is expected here
+    s.expectCspViolations(/inline event handler|script-src-attr/);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -452,11 +442,7 @@ const badgeOf = async (detail: GoodsDetail): Promise<number> =>
   ) || 0;
 
 async function badgeReaches(detail: GoodsDetail, want: number): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await badgeOf(detail)) === want) return;
-    await s.page.waitForTimeout(100);
-  }
-  throw new Error(`badge did not reach ${want}`);
+  await eventually(async () => assert.equal(await badgeOf(detail), want, `badge reaches ${want}`));
 }
 
 /** A finger held on the screen: touch start, a pause, touch end. */
@@ -551,9 +537,10 @@ describe('goods detail and option picker', () => {
     // * "距离开始" with four fields
     const bar = detail.window.getByTestId('detail.promo');
     await bar.waitFor();
-    await page.waitForTimeout(1200);
-    assert.match((await bar.textContent()) ?? '', /^促销活动距离开始/);
-    assert.equal(await bar.locator('.promo-bar__field').count(), 4);
+    await eventually(async () => {
+      assert.match((await bar.textContent()) ?? '', /^促销活动距离开始/);
+      assert.equal(await bar.locator('.promo-bar__field').count(), 4);
+    });
     assert.equal((await bar.getAttribute('class'))?.includes('promo-bar--over'), false);
     await s.shot('goods-15-promo-future');
 
@@ -575,9 +562,11 @@ describe('goods detail and option picker', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
       });
     await cdp.detach();
-    await page.waitForTimeout(800);
     // * the browser shows the second picture now
-    assert.match((await page.locator('.adm-image-viewer-indicator').textContent()) ?? '', /^2 ?\//);
+    await eventually(async () =>
+      assert.match((await page.locator('.adm-image-viewer-indicator').textContent()) ?? '', /^2 ?\//),
+    );
+    await animationsDone(page);
     await longPress(195, 420);
     // * the sheet offers "保存"; choosing it downloads the first picture and says so
     const download = page.waitForEvent('download');

@@ -20,6 +20,11 @@ export interface Session {
   /** A fresh page in the same context (same local store): a later start of the app. */
   restart(): Promise<Page>;
   shot(name: string): Promise<string>;
+  /** Content-Security-Policy violations reported so far by any page or frame of the session. */
+  cspViolations(): readonly string[];
+  /** A test that feeds hostile content on purpose: violations matching `pattern` are what it expects. */
+  expectCspViolations(pattern: RegExp): void;
+  /** Closes browser and server; fails when the app broke its Content-Security-Policy. */
   close(): Promise<void>;
 }
 
@@ -32,10 +37,18 @@ export interface StartOptions {
   stored?: Record<string, string>;
   /** Let the app's offline copy (service worker) run; off by default so routed calls stay visible. */
   offlineCopy?: boolean;
+  /** The server's sandboxes (payment sheet, SMS codes, seller actions); on unless a test says off. */
+  sandbox?: boolean;
 }
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
-  const server = await createServer({ dbPath: ':memory:', port: 0, seed: opts.seed ?? 'demoMarketplace' });
+  // the sandboxes (payment sheet, SMS codes, seller actions) are what the tests pay and act through
+  const server = await createServer({
+    dbPath: ':memory:',
+    port: 0,
+    seed: opts.seed ?? 'demoMarketplace',
+    settings: { sandbox: opts.sandbox ?? true },
+  });
   const browser = await launchChromium(opts.args);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -46,6 +59,24 @@ export async function start(opts: StartOptions = {}): Promise<Session> {
     timezoneId: 'Asia/Shanghai',
     permissions: ['camera'],
     serviceWorkers: opts.offlineCopy ? 'allow' : 'block',
+  });
+  // Every walk through the app is also a check of its Content-Security-Policy: each violation any
+  // page or frame reports (or logs) is kept, and close() fails on them.
+  const violations: string[] = [];
+  const expected: RegExp[] = [];
+  await context.exposeBinding('__cspViolation', ({ frame }, v: string) => {
+    violations.push(`${v} (in ${frame.url()})`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __cspViolation?: (v: string) => void }).__cspViolation;
+      report?.(
+        `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
+  context.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
   if (opts.stored) {
     const entries = Object.entries(opts.stored);
@@ -73,9 +104,14 @@ export async function start(opts: StartOptions = {}): Promise<Session> {
       await page.screenshot({ path });
       return path;
     },
+    cspViolations: () => violations,
+    expectCspViolations: (pattern) => void expected.push(pattern),
     async close() {
       await browser.close();
       await server.close();
+      const seen = [...new Set(violations)].filter((v) => !expected.some((p) => p.test(v)));
+      if (seen.length > 0)
+        throw new Error(`the app broke its Content-Security-Policy:\n  ${seen.join('\n  ')}`);
     },
   };
 }

@@ -11,6 +11,7 @@ import { defaultSettings } from '../server/src/settings';
 import { DEMO, start, type Session } from './harness';
 import { logInThroughScreen } from './pages/goods';
 import { toast } from './pages/shell';
+import { eventually } from './wait';
 import {
   AddressEditor,
   CartTab,
@@ -169,8 +170,7 @@ describe('order: from the cart to a paid order', () => {
     assert.equal(await payment.amount(), '¥344.50');
     assert.equal(await payment.chosen('wxpay'), true);
     const sn = await payment.orderSn();
-    await page.waitForTimeout(600);
-    assert.deepEqual(await openWindows(page), ['root', 'payment_head']);
+    await eventually(async () => assert.deepEqual(await openWindows(page), ['root', 'payment_head']));
     await shot('order-08-payment');
 
     // # pay: the sandbox sheet names the method, the amount and the order; cancelling says so
@@ -193,8 +193,7 @@ describe('order: from the cart to a paid order', () => {
     await success.message().waitFor();
     await shot('order-10-paid');
     // * the success screen closes the windows under it
-    await page.waitForTimeout(800);
-    assert.deepEqual(await openWindows(page), ['root', 'successPay_body']);
+    await eventually(async () => assert.deepEqual(await openWindows(page), ['root', 'successPay_body']));
 
     // * the order is paid on the server
     const again = await api('dsc.order.pay.get', { order_id: orderId });

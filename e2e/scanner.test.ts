@@ -67,4 +67,44 @@ describe('web scanner', () => {
       await browser.close();
     }
   });
+
+  for (const [kind, code] of [
+    ['EAN-8', '69012341'],
+    ['Code 128', 'SH20240601A'],
+    // the same bars as a UPC-A code: read with all 13 digits, leading zero included
+    ['EAN-13 with a leading zero', '0012345678905'],
+  ])
+    test(`reads a ${kind} code too`, async () => {
+      const clip = writeBarcodeClip(code, join(site.dir, `clip-${code}.y4m`));
+      const { browser, page } = await site.launch(clip);
+      try {
+        // # hold the barcode in front of the camera
+        const result = await page.evaluate(() => window.web.scanner.scan());
+        // * the code is read
+        assert.deepEqual(result, { ok: true, text: code });
+      } finally {
+        await browser.close();
+      }
+    });
+
+  for (const [camera, text] of [
+    ['refused', '相机权限被拒绝'],
+    ['none', '未找到可用的相机'],
+  ] as const)
+    test(`a camera that is ${camera} is said so, and typing the code still works`, async () => {
+      const { browser, page } = await site.launch(undefined, { camera });
+      try {
+        // # open the scanner
+        const typed = page.evaluate(() => window.web.scanner.scan());
+        // * the sheet says what is wrong with the camera
+        await page.getByRole('alert').filter({ hasText: text }).waitFor();
+        // # type the code instead
+        await page.getByPlaceholder('请输入商品条码').fill('6923450657713');
+        await page.getByRole('button', { name: '确定' }).click();
+        // * the typed code comes back
+        assert.deepEqual(await typed, { ok: true, text: '6923450657713' });
+      } finally {
+        await browser.close();
+      }
+    });
 });

@@ -29,7 +29,11 @@ export interface PlatformSite {
   dir: string;
   /** How often each path was asked for. */
   hits: Map<string, number>;
-  launch(clip?: string): Promise<{ browser: Browser; page: Page; requests: string[] }>;
+  /** `camera`: 'refused' = the owner said no to the camera; 'none' = the phone has none. */
+  launch(
+    clip?: string,
+    o?: { camera?: 'refused' | 'none' },
+  ): Promise<{ browser: Browser; page: Page; requests: string[] }>;
   close(): Promise<void>;
 }
 
@@ -69,15 +73,21 @@ export async function platformSite(): Promise<PlatformSite> {
     origin,
     dir,
     hits,
-    async launch(clip) {
+    async launch(clip, o = {}) {
       const browser = await launchChromium(
-        clip ? fakeCamera(clip) : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        o.camera === 'refused'
+          ? ['--use-fake-device-for-media-stream', '--deny-permission-prompts']
+          : o.camera === 'none'
+            ? ['--use-fake-ui-for-media-stream']
+            : clip
+              ? fakeCamera(clip)
+              : ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
       );
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
-        permissions: ['camera'],
+        permissions: o.camera === 'refused' ? [] : ['camera'],
         acceptDownloads: true,
       });
       // tsx names the test's inner functions with a helper the page does not have

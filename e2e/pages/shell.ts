@@ -1,6 +1,7 @@
 /**
  * Page objects of the app shell and the login window: what a shop owner sees and touches at start.
  */
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 /** A finger swipe across the screen (the guide's pages follow touch, not the mouse). */
@@ -150,7 +151,16 @@ export class RootWindow {
   }
   async search(words: string, type: '商品' | '商铺' = '商品'): Promise<void> {
     const selector = this.page.locator('[data-window="root"] .root-search__type');
-    if ((await selector.innerText()).trim() !== type) await selector.tap();
+    // A person looks at the selector after tapping it: a tap the app took as the tail of an earlier
+    // one (its ghost-tap guard) is simply made again.
+    for (let i = 0; i < 5 && (await selector.innerText()).trim() !== type; i++) {
+      await selector.tap();
+      await selector
+        .filter({ hasText: type })
+        .waitFor({ timeout: 3000 })
+        .catch(() => undefined);
+    }
+    assert.equal((await selector.innerText()).trim(), type);
     await this.searchBox().fill(words);
     await this.page.locator('[data-window="root"]').getByRole('button', { name: '搜索', exact: true }).tap();
   }

@@ -123,13 +123,13 @@ export class Fields {
   }
 }
 
-/** A picture received as a file part. Only pictures are accepted; the type is read from the bytes. */
+/** A picture received as a file part. Only JPEG, PNG and WebP are accepted; the type is read from the bytes. */
 export interface UploadedFile {
   /** Form field name of the part. */
   field: string;
   /** File name the client gave (never used as a path). */
   filename: string;
-  mimetype: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+  mimetype: 'image/jpeg' | 'image/png' | 'image/webp';
   data: Buffer;
 }
 
@@ -150,7 +150,8 @@ export const MSG_TOO_MANY_FIELDS = '提交的内容过多';
 export const MSG_FIELD_TOO_LONG = '提交的内容过长';
 export const MSG_FILE_TOO_LARGE = '图片太大，请重新选择';
 export const MSG_TOO_MANY_FILES = '图片数量过多';
-export const MSG_NOT_PICTURE = '只能上传图片';
+export const MSG_NOT_PICTURE = '只能上传JPG、PNG或WebP格式的图片';
+export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 /** Parses an URL-encoded body into ordered fields, enforcing the field limits. */
 export function parseUrlEncoded(text: string, limits: UploadLimits): Array<[string, string]> {
@@ -171,7 +172,6 @@ export function pictureType(data: Buffer): UploadedFile['mimetype'] | null {
     data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   )
     return 'image/png';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (
     data.length >= 12 &&
     data.subarray(0, 4).toString('latin1') === 'RIFF' &&
@@ -198,10 +198,21 @@ function multipartError(err: unknown): BodyError {
 }
 
 /**
+ * Checks a multipart call on the form fields before its first file part is read: throws (any error,
+ * passed on unchanged) to refuse it. Not called for a body without file parts.
+ */
+export type BeforeFiles = (fields: Fields) => void;
+
+/**
  * Reads a request body (URL-encoded, multipart, or none) into ordered fields and picture files. The
  * URL-encoded parser and the multipart plugin enforce the limits; here a truncated value is refused.
+ * `beforeFiles` sees the fields first: a refused call leaves its file parts unread.
  */
-export async function readBody(req: FastifyRequest): Promise<Body> {
+export async function readBody(
+  req: FastifyRequest,
+  beforeFiles?: BeforeFiles,
+  maxBytes = Infinity,
+): Promise<Body> {
   if (!req.isMultipart()) {
     const raw = req.body;
     const list = Array.isArray(raw) ? (raw as Array<[string, string]>) : [];
@@ -209,14 +220,40 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
   }
   const list: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
+  let checked = false;
+  let refused: { err: unknown } | null = null;
+  const check = () => {
+    checked = true;
+    try {
+      beforeFiles?.(new Fields(list));
+    } catch (err) {
+      refused = { err };
+    }
+  };
+  const parts = req.parts();
+  // a body sent without a length (chunked) is dropped once it passes the limit (counted only after
+  // the parser is attached, so no chunk is taken from it)
+  let seen = 0;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > maxBytes) {
+      req.raw.off('data', count);
+      req.raw.destroy(new BodyError(MSG_BODY_TOO_LARGE));
+    }
+  };
+  if (Number.isFinite(maxBytes)) req.raw.on('data', count);
   try {
-    for await (const part of req.parts()) {
+    for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) throw new BodyError(MSG_FIELD_TOO_LONG);
         list.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
       } else {
+        if (!checked) check();
+        if (refused) break;
         const data = await part.toBuffer();
         if (part.file.truncated) throw new BodyError(MSG_FILE_TOO_LARGE);
+        // an empty file part is a photo slot left empty (forms send every slot)
+        if (data.length === 0) continue;
         const mimetype = pictureType(data);
         if (!mimetype) throw new BodyError(MSG_NOT_PICTURE);
         files.push({ field: part.fieldname, filename: part.filename, mimetype, data });
@@ -226,5 +263,6 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
     if (err instanceof BodyError) throw err;
     throw multipartError(err);
   }
+  if (refused) throw (refused as { err: unknown }).err;
   return { fields: new Fields(list), files };
 }

@@ -6,6 +6,8 @@ import { DEMO_ACCOUNTS } from './seed';
 import { repoRoot, settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
+// the demo asks for the sandboxes on its command line (npm start); SANDBOX=1 does the same
+if (process.argv.includes('--sandbox')) settings.sandbox = true;
 const dbPath = process.env.DB_PATH
   ? path.resolve(process.env.DB_PATH)
   : path.join(repoRoot, 'data', 'shop.db');
@@ -20,7 +22,9 @@ const lines = [
   `Database:    ${dbPath}`,
   `App key:     ${settings.appKey}`,
   `Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.user_name).join(', ')} (password from DEMO_PASSWORD, default 123456)`,
-  `SMS sandbox: ${server.url}/sandbox/sms`,
+  settings.sandbox
+    ? `Sandboxes:   ON (demo only: SMS codes at ${server.url}/sandbox/sms, payments confirmed without charge)`
+    : 'Sandboxes:   off (no SMS or payment service; start with --sandbox or SANDBOX=1 for the demo)',
   '',
 ];
 console.log(lines.join('\n'));

@@ -57,6 +57,11 @@ export interface Operation {
   /** Only for method calls with a sub-operation in the form field `act`. */
   act?: string;
   handler: Handler;
+  /**
+   * Takes picture file parts: after a login (`login`) or before one (`open`). The app's upload calls are
+   * listed in uploadRules.ts; other operations refuse a body with files before reading them.
+   */
+  files?: 'login' | 'open';
 }
 
 /** `api.php?method=name`; with `act` for one sub-operation (form field `act`). */

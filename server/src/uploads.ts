@@ -6,7 +6,6 @@ import type { UploadedFile } from './families';
 const extOf: Record<UploadedFile['mimetype'], string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
-  'image/gif': 'gif',
   'image/webp': 'webp',
 };
 

@@ -6,11 +6,16 @@ import { call, encodeBody, JPEG_BYTES, makeServer, type TestServer } from './hel
 let server: TestServer;
 beforeEach(async () => {
   server = await makeServer({
-    settings: { limits: { fileSize: 1024, files: 2, fields: 5, fieldSize: 64, bodyLimit: 4096 } },
+    settings: {
+      limits: { fileSize: 1024, files: 2, fields: 5, fieldSize: 64, bodyLimit: 4096, multipartLimit: 2400 },
+    },
     extraOperations: [
-      action('test_upload', (ctx) =>
-        ok({ fields: ctx.fields.list, paths: ctx.files.map((f) => ctx.url(ctx.saveUpload(f))) }),
-      ),
+      {
+        ...action('test_upload', (ctx) =>
+          ok({ fields: ctx.fields.list, paths: ctx.files.map((f) => ctx.url(ctx.saveUpload(f))) }),
+        ),
+        files: 'open',
+      },
     ],
   });
 });
@@ -23,6 +28,7 @@ const jpeg = (size = JPEG_BYTES.length) => ({
   data: Buffer.concat([JPEG_BYTES, Buffer.alloc(Math.max(0, size - JPEG_BYTES.length))]),
 });
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([8, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 
 describe('uploads', () => {
   it('keeps a picture under a generated name and serves it', async () => {
@@ -44,9 +50,22 @@ describe('uploads', () => {
       'a file that is not a picture',
       [{ ...jpeg(), data: Buffer.from('<svg onload=alert(1)>') }],
       [],
-      '只能上传图片',
+      '只能上传JPG、PNG或WebP格式的图片',
+    ],
+    [
+      'a GIF',
+      [{ ...jpeg(), type: 'image/gif', data: Buffer.from('GIF89a\x01\x00\x01\x00') }],
+      [],
+      '只能上传JPG、PNG或WebP格式的图片',
+    ],
+    [
+      'an SVG sent as a JPEG',
+      [{ ...jpeg(), data: Buffer.from('<?xml version="1.0"?><svg/>') }],
+      [],
+      '只能上传JPG、PNG或WebP格式的图片',
     ],
     ['a PNG is a picture too', [{ ...jpeg(), type: 'image/png', data: png }], [], null],
+    ['a WebP is a picture too', [{ ...jpeg(), type: 'image/webp', data: webp }], [], null],
     [
       'too many fields',
       [jpeg()],
@@ -61,6 +80,7 @@ describe('uploads', () => {
       '提交的内容过多',
     ],
     ['a field over the size limit (truncated)', [jpeg()], [['data', 'x'.repeat(65)]], '提交的内容过长'],
+    ['a whole body over its limit', [jpeg(1000), jpeg(1000)], [['a', '1']], '提交的内容过大'],
   ])('multipart: %s', async (_label, files, fields, msg) => {
     const { status, reply } = await call(server, 'action', 'test_upload', fields as [string, string][], {
       files,

@@ -7,7 +7,7 @@ import { APP_KEY, call, makeServer, type TestServer } from './helpers';
 const echo = (ctx: Parameters<Parameters<typeof method>[1]>[0]) =>
   ok({ family: ctx.family, name: ctx.name, act: ctx.act, fields: ctx.fields.list, files: ctx.files.length });
 const probes = [
-  method('test.echo', echo),
+  { ...method('test.echo', echo), files: 'open' as const },
   method('test.echo', (ctx) => ok({ sub: ctx.act }), 'sub_op'),
   special('test.special', echo),
   action('test_act', echo),

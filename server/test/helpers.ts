@@ -6,7 +6,8 @@ import type { Family } from '../src/families';
 import type { Operation } from '../src/operation';
 import type { Reply } from '../src/reply';
 import type { SeedName } from '../src/seed';
-import { defaultSettings, type Settings } from '../src/settings';
+import type { SmsService } from '../src/smsService';
+import { defaultSettings, type SettingsOverrides } from '../src/settings';
 
 export const APP_KEY = defaultSettings.appKey;
 export const DEMO_PASSWORD = defaultSettings.demoPassword;
@@ -19,17 +20,19 @@ export interface TestServer extends ShopServer {
 
 /**
  * A server on a fresh database (default `:memory:`) with a seed scenario (default 'basic'), a movable
- * clock, not listening. `extraOperations` adds probe operations to the table.
+ * clock, not listening, sandboxes on (pass `settings: { sandbox: false }` for a server without them).
+ * `extraOperations` adds probe operations to the table.
  */
 export async function makeServer(
   o: {
     seed?: SeedName;
     clock?: ManualClock;
-    settings?: Partial<Settings>;
+    settings?: SettingsOverrides;
     dbPath?: string;
     extraOperations?: readonly Operation[];
     /** Collects the server's log lines. */
     logLines?: string[];
+    smsService?: SmsService;
   } = {},
 ): Promise<TestServer> {
   const clock = o.clock ?? manualClock();
@@ -37,9 +40,11 @@ export async function makeServer(
     dbPath: o.dbPath ?? ':memory:',
     clock,
     seed: o.seed ?? 'basic',
-    settings: { appDist: '/nonexistent', ...o.settings },
+    // a low scrypt cost keeps the tests fast; the cost itself is tested on its own
+    settings: { appDist: '/nonexistent', sandbox: true, scryptN: 2 ** 10, ...o.settings },
     listen: false,
     extraOperations: o.extraOperations,
+    smsService: o.smsService,
     logger: o.logLines ? { stream: { write: (line: string) => void o.logLines?.push(line) } } : false,
   });
   return Object.assign(server, { clock });

@@ -31,14 +31,16 @@ describe('dsc.order.today.allsales.get', () => {
       goods_collect_count: 5,
       store_collect_count: 2,
       goods_history_count: 10,
-      // unpaid online order; paid order and the cash-on-delivery one; shipped one; received, not reviewed
-      pay_count: 1,
-      undelivery: 2,
-      to_confirm_order: 1,
-      to_comment: 1,
-      order_return: 0,
+      // two unpaid online orders; two paid orders and the cash-on-delivery one; two shipped ones;
+      // two received, not reviewed
+      pay_count: 2,
+      undelivery: 3,
+      to_confirm_order: 2,
+      to_comment: 2,
+      // the seeded agreed exchange and the complaint in dialogue
+      order_return: 2,
       // the registration gift and a store coupon; the third was used on an order
-      coupons_num: 2,
+      coupons_num: 3, // one of them expires in two days
     });
     for (const k of ['allcount', 'c_count', 'wy_count']) expect(i[k]).toMatch(/^\d+\.\d\d$/);
     expect(Number(i.c_count)).toBeGreaterThan(0);
@@ -93,18 +95,18 @@ describe('dsc.order.today.allsales.get', () => {
       .get(DEMO_RU) as { order_id: number };
     // # the unpaid order gets paid: from "待付款" to "待发货"
     db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ?').run(unpaid.order_id);
-    expect(await infoOf(demo)).toMatchObject({ pay_count: 0, undelivery: 3 });
-    // # the received order is reviewed; the shipped one is received (and waits for its review)
+    expect(await infoOf(demo)).toMatchObject({ pay_count: 1, undelivery: 4 });
+    // # the received orders are reviewed; the shipped ones are received (and wait for their review)
     db.prepare(
       `UPDATE order_goods SET is_commented = 1 WHERE order_id IN
          (SELECT order_id FROM orders WHERE ru_id = ? AND shipping_status = 2)`,
     ).run(DEMO_RU);
     db.prepare('UPDATE orders SET shipping_status = 2 WHERE ru_id = ? AND shipping_status = 1').run(DEMO_RU);
-    expect(await infoOf(demo)).toMatchObject({ to_confirm_order: 0, to_comment: 1 });
+    expect(await infoOf(demo)).toMatchObject({ to_confirm_order: 0, to_comment: 2 });
     // # a deleted or cancelled order counts nowhere
     db.prepare('UPDATE orders SET is_deleted = 1 WHERE order_id = ?').run(unpaid.order_id);
     db.prepare('UPDATE orders SET order_status = 2 WHERE ru_id = ? AND shipping_status = 2').run(DEMO_RU);
-    expect(await infoOf(demo)).toMatchObject({ undelivery: 2, to_comment: 0 });
+    expect(await infoOf(demo)).toMatchObject({ undelivery: 3, to_comment: 0 });
 
     // # returns and complaints: only open cases count
     const order = (
@@ -121,7 +123,7 @@ describe('dsc.order.today.allsales.get', () => {
     );
     [0, 1, 2, 3].forEach((st) => complaint.run(order, DEMO_RU, st, 0));
     complaint.run(order, DEMO_RU, 0, 1);
-    expect(await infoOf(demo)).toMatchObject({ order_return: 3 + 3 });
+    expect(await infoOf(demo)).toMatchObject({ order_return: 2 + 3 + 3 });
     const demo2 = await login(server, 'demo2');
     expect(await infoOf(demo2)).toMatchObject({ order_return: 0 });
 

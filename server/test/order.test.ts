@@ -560,6 +560,8 @@ describe('payment', () => {
       errCode: -1,
       errStr: '签名错误',
     });
+    // only the request expires here, not the order's own payment deadline (see security.test.ts)
+    server.db.prepare('UPDATE orders SET pay_deadline = 0 WHERE order_id = ?').run(orderId);
     server.clock.advance(31 * 60 * 1000);
     expect(await sandbox('confirm', { ...f, paid_amount: '353.00' })).toMatchObject({
       errCode: -1,

@@ -4,6 +4,7 @@ import { goodsListItem, memberPrice, unitPrice, type GoodsListRow } from '../db/
 import type { Ctx, Operation } from '../operation';
 import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
+import { ownGoodsHotSale } from './manage-reports';
 import { money, paging } from './shared';
 
 /** Sort keys the lists may ask for, mapped to fixed columns (never field text in SQL). */
@@ -16,14 +17,21 @@ const SORT_COLUMNS: Record<string, string> = {
   add_time: 'add_time',
 };
 
-/** "1,2, 3" → [1, 2, 3]; anything that is not a positive id is dropped. */
+/** Longest keyword searched for, and most ids one list may name. */
+export const MAX_KEYWORD = 100;
+export const MAX_IDS = 500;
+
+/** "1,2, 3" → [1, 2, 3]; anything that is not a positive id is dropped; a list over MAX_IDS stops the call. */
 function idList(text: string): number[] {
-  return text
+  if (text.length > MAX_IDS * 13) stop('选择的条件过多');
+  const ids = text
     .split(',')
     .map((s) => s.trim())
     .filter((s) => /^\d{1,12}$/.test(s))
     .map(Number)
     .filter((n) => n > 0);
+  if (ids.length > MAX_IDS) stop('选择的条件过多');
+  return ids;
 }
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
@@ -50,6 +58,7 @@ function goodsList(ctx: Ctx) {
     args.push(shelf);
   }
   const keyword = f.get('keywords').trim();
+  if (keyword.length > MAX_KEYWORD) stop('搜索关键词过长');
   if (keyword) {
     const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     where.push(
@@ -75,6 +84,8 @@ function goodsList(ctx: Ctx) {
     args.push(...sellers);
   }
   const seller = f.int('seller_id', 0);
+  // The shop's own id as the seller: the hot-sale report of its own goods.
+  if (seller > 0 && seller === shop.ruId) return ownGoodsHotSale(ctx, shop);
   if (seller > 0) {
     where.push('g.ru_id = ?');
     args.push(seller);

@@ -5,21 +5,39 @@ import type { Operation } from '../operation';
 import { ops as shell } from './shell';
 import { ops as login } from './login';
 import { ops as home } from './home';
+import { ops as homeContent } from './home-content';
 import { ops as goods } from './goods';
 import { ops as store } from './store';
 import { ops as order } from './order';
 import { ops as address } from './address';
 import { ops as member } from './member';
+import { ops as manageReports } from './manage-reports';
+import { ops as loginAccount } from './login-account';
+import { ops as memberCoupons } from './member-coupons';
+import { ops as memberLists } from './member-lists';
+import { ops as orderList } from './order-list';
+import { ops as orderDetail } from './order-detail';
+import { ops as aftersale } from './order-aftersale';
+import { ops as manageGoods } from './manage-goods';
 
 export const operations: readonly Operation[] = [
   ...shell,
   ...login,
   ...home,
+  ...homeContent,
   ...goods,
   ...store,
   ...order,
   ...address,
   ...member,
+  ...manageReports,
+  ...loginAccount,
+  ...memberCoupons,
+  ...memberLists,
+  ...orderList,
+  ...orderDetail,
+  ...aftersale,
+  ...manageGoods,
 ];
 
 const keyOf = (family: Family, name: string, act = '') => `${family} ${name} ${act}`;

@@ -2,6 +2,7 @@
 import type { Db } from '../db';
 import { method, type Ctx, type Operation } from '../operation';
 import { ok } from '../reply';
+import { countOrders } from './order-states';
 import { money } from './shared';
 
 const DAY = 86400;
@@ -13,33 +14,8 @@ export function shopDayStart(unix: number): number {
   return Math.floor((unix + SHOP_TZ_OFFSET) / DAY) * DAY - SHOP_TZ_OFFSET;
 }
 
-/**
- * Purchase order states as SQL conditions on `orders o`, so that the member tab's badges and the order
- * list's state tabs count the same orders. Cancelled (2), invalid (3) and returned (4) orders are in none.
- */
-const LIVE = 'o.order_status NOT IN (2, 3, 4)';
-const ONLINE_PAY = 'o.pay_id IN (SELECT pay_id FROM payment_methods WHERE is_online = 1)';
-export const ORDER_STATE_SQL = {
-  /** Not paid yet with an online payment method, not shipped. */
-  toBe_pay: `${LIVE} AND o.pay_status < 2 AND o.shipping_status = 0 AND ${ONLINE_PAY}`,
-  /** Paid, or cash on delivery, and not shipped yet. */
-  toBe_delivery: `${LIVE} AND o.shipping_status = 0 AND (o.pay_status = 2 OR NOT ${ONLINE_PAY})`,
-  /** Shipped, receipt not confirmed. */
-  toBe_confirmed: `${LIVE} AND o.shipping_status = 1`,
-  /** Received with goods not reviewed yet. */
-  toBe_comment: `${LIVE} AND o.shipping_status = 2 AND EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.is_commented = 0)`,
-} as const;
-
-type OrderState = keyof typeof ORDER_STATE_SQL;
-
-function countOrders(db: Db, ruId: number, state: OrderState): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM orders o WHERE o.ru_id = ? AND o.is_deleted = 0 AND ${ORDER_STATE_SQL[state]}`,
-    )
-    .get(ruId) as { n: number };
-  return row.n;
-}
+// The state definitions live with the order list's, so badges and tabs count the same orders.
+export { ORDER_STATE_SQL } from './order-states';
 
 const count = (db: Db, sql: string, ...args: number[]): number =>
   (db.prepare(sql).get(...args) as { n: number }).n;

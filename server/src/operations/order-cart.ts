@@ -61,9 +61,14 @@ export function cartLinesById(db: Db, shopRuId: number, recIds: readonly number[
   return out;
 }
 
-/** "12,13" → [12, 13]; null when any part is not an id or an id repeats. */
+/** Most cart lines one call may name (a cart holds far fewer). */
+const MAX_REC_IDS = 200;
+
+/** "12,13" → [12, 13]; null when any part is not an id, an id repeats, or there are too many. */
 export function recIdList(text: string): number[] | null {
+  if (text.length > MAX_REC_IDS * 13) return null;
   const parts = text.split(',').map((s) => s.trim());
+  if (parts.length > MAX_REC_IDS) return null;
   if (parts.length === 0 || parts.some((p) => !/^\d{1,12}$/.test(p) || Number(p) <= 0)) return null;
   const ids = parts.map(Number);
   return new Set(ids).size === ids.length ? ids : null;

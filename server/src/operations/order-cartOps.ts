@@ -16,6 +16,7 @@ import {
   type CartLine,
 } from './order-cart';
 import { money } from './shared';
+import { redeemCoupon } from './member-coupons';
 
 interface CouponRow {
   cou_id: number;
@@ -165,6 +166,8 @@ export function cartDrop(ctx: Ctx): Reply {
 
 /** Takes one coupon; the reply adds `cou_surplus` and `cou_is_receive` at its top level. */
 export function receiveCoupon(ctx: Ctx): Reply {
+  // my coupons redeem a code through the same act
+  if (ctx.fields.has('password')) return redeemCoupon(ctx);
   const shop = ctx.requireShop();
   const now = ctx.now();
   const c = ctx.db

@@ -30,6 +30,9 @@ function payableOrder(ctx: Ctx, shop: Shop, orderId: number): OrderRow | string 
 
 const ONLINE = ['alipay', 'wxpay'];
 
+/** The only payment service here is the sandbox: with it off no payment can be started. */
+export const MSG_PAY_NOT_CONFIGURED = '支付服务未配置';
+
 export function orderToPay(ctx: Ctx): Reply {
   const shop = ctx.requireShop();
   const o = payableOrder(ctx, shop, ctx.fields.int('order_id', 0));
@@ -47,8 +50,9 @@ export function orderToPay(ctx: Ctx): Reply {
       .map((m) => ({
         ...m,
         pay_info: {
-          payinfo:
-            m.pay_code === 'alipay'
+          payinfo: !ctx.settings.sandbox
+            ? {}
+            : m.pay_code === 'alipay'
               ? alipayInfo(ctx.db, ctx.payment, o, now)
               : wxpayInfo(ctx.db, ctx.payment, o, now),
         },
@@ -60,6 +64,7 @@ export function setPayment(ctx: Ctx): Reply {
   const shop = ctx.requireShop();
   const o = payableOrder(ctx, shop, ctx.fields.int('order_id', 0));
   if (typeof o === 'string') return fail(o);
+  if (!ctx.settings.sandbox) return fail(MSG_PAY_NOT_CONFIGURED);
   const m = ctx.db
     .prepare(
       'SELECT pay_id, pay_name FROM payment_methods WHERE pay_id = ? AND enabled = 1 AND is_online = 1',

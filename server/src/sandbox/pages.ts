@@ -1,14 +1,17 @@
 // Developer pages of the sandboxes. They exist only because no real SMS or payment service is used.
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy, FRAMED_BY_APP } from '../headers';
+import type { Settings } from '../settings';
 import type { SmsSandbox } from './sms';
 
 const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox): void {
+export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox, settings: Settings): void {
   // The web page an advertisement of the demo links to (the app's web page viewer shows it).
   app.get('/pages/promo', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(settings, FRAMED_BY_APP))
       .send(
         '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
           '<title>进货节活动说明</title><style>body{font:15px sans-serif;margin:16px;color:#333}h1{font-size:20px;color:#e93b3d}</style>' +
@@ -33,6 +36,7 @@ export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox): voi
         `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
           `<title>SMS sandbox</title><style>body{font:14px sans-serif;margin:16px}td,th{padding:4px 8px;border-bottom:1px solid #ddd}</style>` +
           `<h1>SMS sandbox</h1><p>Developer page: no SMS is really sent. Codes sent since the server started, newest first; each is valid 10 minutes and once.</p>` +
+          `<p>Other sandboxes: <a href="/sandbox/seller">seller (dispatch orders)</a>, <a href="/sandbox/stocktake">stock-take sheets</a>, <a href="/sandbox/aftersale">after-sale (returns and complaints)</a>.</p>` +
           `<table><tr><th>time</th><th>mobile</th><th>flag</th><th>code</th></tr>${rows || '<tr><td colspan="4">none yet</td></tr>'}</table>`,
       );
   });

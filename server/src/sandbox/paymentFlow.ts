@@ -2,11 +2,12 @@
 // and the sandbox endpoints the web app's payment sheet talks to. Only a correctly signed confirmation of
 // an unexpired request for the order's current amount marks the order paid.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { unixNow } from '../clock';
 import type { Db } from '../db';
 import { money, toFen } from '../operations/shared';
+import { releaseExpiredOrders } from '../orderHolds';
 import type { PaymentSandbox } from './payment';
 
 /** A request is good for this long after it was handed out. */
@@ -164,7 +165,11 @@ export function registerPaymentSandbox(
   sandbox: PaymentSandbox,
   clock: Clock,
 ): void {
-  app.post('/sandbox/pay/describe', async (req) => {
+  // both take an URL-encoded form only; anything else is the caller's mistake
+  const formOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!Array.isArray(req.body)) return reply.code(400).send({ ok: false, msg: '请求格式错误' });
+  };
+  app.post('/sandbox/pay/describe', { preHandler: formOnly }, async (req) => {
     const f = bodyFields(req.body);
     const found = findRequest(db, sandbox, f, unixNow(clock));
     if (!found.ok) return { ok: false, msg: found.why };
@@ -176,9 +181,11 @@ export function registerPaymentSandbox(
     };
   });
 
-  app.post('/sandbox/pay/confirm', async (req) => {
+  app.post('/sandbox/pay/confirm', { preHandler: formOnly }, async (req) => {
     const f = bodyFields(req.body);
     const now = unixNow(clock);
+    // an order past its payment deadline has given its stock back: it can no longer be paid
+    releaseExpiredOrders(db, now);
     return db.transaction(() => {
       const found = findRequest(db, sandbox, f, now);
       if (!found.ok) return result(f, false, found.why);

@@ -1,15 +1,18 @@
 // SMS SANDBOX: no message leaves this server. Codes are printed to the console and listed on the
-// developer page /sandbox/sms; the database keeps only their hashes for the server-side check.
+// developer page /sandbox/sms; the database keeps only their keyed hashes for the server-side check.
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import { unixNow } from '../clock';
 import type { Db } from '../db';
+import { MSG_SMS_NOT_CONFIGURED, noSmsService, type SmsService } from '../smsService';
 
 export const SMS_CODE_TTL = 600;
 export const SMS_RESEND_AFTER = 60;
 export const SMS_MAX_PER_HOUR = 10;
 export const SMS_MAX_ATTEMPTS = 5;
+/** Wrong guesses allowed per mobile number over all its codes within a day. */
+export const SMS_MAX_FAILURES_PER_DAY = 100;
 
 export const MSG_SMS_TOO_SOON = '短信发送过于频繁，请稍后再试';
 
@@ -24,16 +27,19 @@ export interface SentSms {
 export type SendResult = { ok: true; code: string } | { ok: false; msg: string };
 
 export class SmsSandbox {
-  private readonly sent: SentSms[] = [];
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
+    /** Key of the code hashes (setting SMS_CODE_KEY): a leaked table cannot be tried offline. */
+    private readonly hashKey: string,
+    /** Where codes are delivered (the sandbox outbox only when the sandboxes are on). */
+    private readonly service: SmsService = noSmsService,
   ) {}
 
   /** Sends a new 6-digit code to `mobile` for `flag` (register, forget, ...), within the resend limits. */
   send(mobile: string, flag: string, ip: string): SendResult {
+    if (!this.service.configured) return { ok: false, msg: MSG_SMS_NOT_CONFIGURED };
     const now = unixNow(this.clock);
     const last = this.db
       .prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE mobile = ? AND flag = ?')
@@ -54,17 +60,22 @@ export class SmsSandbox {
         .prepare(
           'INSERT INTO sms_codes (mobile, flag, code_hash, sent_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(mobile, flag, codeHash(mobile, flag, code), now, now + SMS_CODE_TTL, ip);
+        .run(mobile, flag, this.codeHash(mobile, flag, code), now, now + SMS_CODE_TTL, ip);
     })();
-    this.sent.unshift({ mobile, flag, code, sentAt: now });
-    this.sent.length = Math.min(this.sent.length, 100);
-    this.log.info(`[SMS SANDBOX] ${flag} code for ${mobile}: ${code}`);
+    this.service.deliver({ mobile, flag, code, sentAt: now });
     return { ok: true, code };
   }
 
-  /** True once for the latest live code of `mobile`/`flag`; a match uses it up, misses are counted. */
+  /**
+   * True once for the latest live code of `mobile`/`flag`; a match uses it up, misses are counted per
+   * code and per number (codes are only 6 digits: asking for new ones must not give endless guesses).
+   */
   verify(mobile: string, flag: string, code: string): boolean {
     const now = unixNow(this.clock);
+    const misses = this.db
+      .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+      .get(mobile, now - 86400) as { n: number };
+    if (misses.n >= SMS_MAX_FAILURES_PER_DAY) return false;
     const row = this.db
       .prepare(
         `SELECT id, code_hash, attempts FROM sms_codes
@@ -73,7 +84,7 @@ export class SmsSandbox {
       )
       .get(mobile, flag, now) as { id: number; code_hash: string; attempts: number } | undefined;
     if (!row || row.attempts >= SMS_MAX_ATTEMPTS) return false;
-    const a = Buffer.from(codeHash(mobile, flag, code));
+    const a = Buffer.from(this.codeHash(mobile, flag, code));
     const b = Buffer.from(row.code_hash);
     if (a.length === b.length && crypto.timingSafeEqual(a, b)) {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
@@ -85,10 +96,10 @@ export class SmsSandbox {
 
   /** Messages sent since this server started, newest first (developer page). */
   outbox(): readonly SentSms[] {
-    return this.sent;
+    return this.service.outbox();
   }
-}
 
-function codeHash(mobile: string, flag: string, code: string): string {
-  return crypto.createHash('sha256').update(`${flag}:${mobile}:${code}`).digest('hex');
+  private codeHash(mobile: string, flag: string, code: string): string {
+    return crypto.createHmac('sha256', this.hashKey).update(`${flag}:${mobile}:${code}`).digest('hex');
+  }
 }

@@ -7,6 +7,9 @@ import { startOfDay } from './rand';
 import { seedBasics, type SeedOptions } from './basics';
 import { seedMarketplace } from './marketplace';
 import { seedShopWithCart } from './shop';
+import { seedSales } from './sales';
+import { seedAftersale } from './aftersale';
+import { seedLibrary } from './library';
 
 export type { SeedOptions } from './basics';
 export { DEMO_ACCOUNTS } from './basics';
@@ -27,6 +30,9 @@ export const seed = {
   demoMarketplace: (db: Db, o?: Partial<SeedOptions>) => {
     seedBasics(db, opts(o));
     seedMarketplace(db, opts(o));
+    seedSales(db, opts(o));
+    seedAftersale(db, opts(o));
+    seedLibrary(db, opts(o));
   },
   /** The demo marketplace with goods already in demo's cart (lines from two stores). */
   shopWithCart: (db: Db, o?: Partial<SeedOptions>) => {

@@ -6,9 +6,11 @@ import { picPath } from '../pictures';
 import type { SeedOptions } from './basics';
 import { FIRST_SELLER } from './basics';
 import { CATALOGUE, SELLERS, SHELVES, type Leaf } from './catalogue';
+import { seedContent } from './content';
 import { ean13, Rand } from './rand';
 import { seedRegions } from './regions';
 import { seedDemoShops } from './shop';
+import { seedMember } from './member';
 
 const DAY = 86400;
 
@@ -27,6 +29,8 @@ export function seedMarketplace(db: Db, o: SeedOptions): void {
   seedCoupons(db, o, goodsIds);
   seedShippingAndPayment(db);
   seedDemoShops(db, o);
+  seedContent(db, o);
+  seedMember(db, o);
 }
 
 function seedStores(db: Db, o: SeedOptions): void {

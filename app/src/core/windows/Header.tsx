@@ -42,7 +42,11 @@ function CommandButton({
   useCommands(spec.hideOp ? { [spec.hideOp]: () => setHidden(true) } : {});
   if (hidden) return null;
   return (
-    <button className="header-text-btn" onClick={() => s.send({ frame: body }, spec.op)}>
+    <button
+      className="header-text-btn"
+      aria-label={spec.icon ? spec.text : undefined}
+      onClick={() => s.send({ frame: body }, spec.op)}
+    >
       {spec.icon === 'scan' ? <ScanningOutline fontSize={20} /> : spec.text}
     </button>
   );

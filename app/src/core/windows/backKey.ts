@@ -17,6 +17,17 @@ let gesture: { closedByBrowser: boolean } | null = null;
 let swipedAt = -Infinity;
 const backHandlers: { win: string; frame?: string; fn: BackHandler }[] = [];
 let exitApp: () => void = () => undefined;
+/** History steps the app took back itself (a window closed by the app, not by the back key). */
+let ignorePops = 0;
+
+/** Pops already taken as such a step (listeners of the same event may run before or after ours). */
+const rewindPops = new WeakSet<Event>();
+
+/**
+ * True for a popstate that is the app's own step back (a window it closed), not the back key:
+ * overlays outside the window stack (the web scanner) must not take it for one.
+ */
+export const historyRewinding = (e: Event): boolean => ignorePops > 0 || rewindPops.has(e);
 
 /** `frame`: the handler's screen is that frame (an overlay's own handler goes before closing it). */
 export function registerBackHandler(win: string, fn: BackHandler, frame?: string): () => void {
@@ -81,7 +92,7 @@ export function edgeSwipeBack(): void {
  */
 export function bindBrowserHistory(exit: () => void): () => void {
   exitApp = exit;
-  let ignorePops = 0;
+  ignorePops = 0;
   history.replaceState({ depth: 0 }, '');
   history.pushState({ depth: 1 }, '');
   const off = onStackChange((change, count) => {
@@ -94,6 +105,7 @@ export function bindBrowserHistory(exit: () => void): () => void {
   const onPop = (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      rewindPops.add(e);
       return;
     }
     // Forward to an entry of a window already closed: there is nothing to go forward to.

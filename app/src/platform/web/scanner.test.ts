@@ -1,5 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webScanner } from './scanner';
+import { bindBrowserHistory } from '../../core/windows/backKey';
+import { closeWindow, openWindow, resetWindows } from '../../core/windows/manager';
+import {
+  CAMERA_FAILED,
+  CAMERA_MISSING,
+  CAMERA_REFUSED,
+  cameraProblem,
+  RepeatGate,
+  webScanner,
+} from './scanner';
+
+// No wasm in this DOM: a detector that sees nothing stands in.
+vi.mock('barcode-detector/ponyfill', () => ({
+  BarcodeDetector: class {
+    detect = async () => [];
+  },
+  setZXingModuleOverrides: () => undefined,
+}));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,5 +38,91 @@ describe('web scanner sheet', () => {
     cancelButton()!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual({ ok: false, cancelled: true });
+  });
+
+  it('a window the app closes under the open sheet does not cancel it; the back key does', async () => {
+    resetWindows('__blank');
+    // the app's history listener is there first, as in the app
+    const unbind = bindBrowserHistory(() => undefined);
+    try {
+      openWindow('check_good_head', '__blank');
+      openWindow('scan_goods_head', '__blank');
+      let settled: unknown = 'open';
+      void webScanner.scan().then((r) => (settled = r));
+      await vi.waitFor(() => expect(cancelButton()).not.toBeNull());
+      closeWindow('scan_goods_head');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe('open');
+      history.back();
+      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
+    } finally {
+      unbind();
+    }
+  });
+});
+
+describe('one barcode held in view is read once', () => {
+  it('a repeat within 1.5 s of its last sighting is ignored, and each sighting extends that', () => {
+    const g = new RepeatGate();
+    expect(g.take('6901234567892', 0)).toBe(true);
+    expect(g.take('6901234567892', 1000)).toBe(false);
+    // still in view: 2400 ms after the first read but only 1400 after its last sighting
+    expect(g.take('6901234567892', 2400)).toBe(false);
+    expect(g.take('6901234567892', 3901)).toBe(true);
+    // another code is read at once, and then the first one again too
+    expect(g.take('69012341', 3950)).toBe(true);
+    expect(g.take('6901234567892', 4000)).toBe(true);
+  });
+});
+
+describe('a camera that cannot be had says why', () => {
+  it.each([
+    ['NotAllowedError', CAMERA_REFUSED],
+    ['SecurityError', CAMERA_REFUSED],
+    ['NotFoundError', CAMERA_MISSING],
+    ['NotReadableError', CAMERA_FAILED],
+    [undefined, CAMERA_FAILED],
+  ])('%s', (name, text) => {
+    expect(cameraProblem(name ? Object.assign(new Error('x'), { name }) : null)).toBe(text);
+  });
+});
+
+describe('torch', () => {
+  it('a switch shows where the camera has a torch and turns it on and off', async () => {
+    const applied: unknown[] = [];
+    const track = {
+      stop: () => undefined,
+      getCapabilities: () => ({ torch: true }),
+      applyConstraints: async (c: unknown) => void applied.push(c),
+    };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    const media = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia: async () => stream },
+      configurable: true,
+    });
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const src = vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => undefined);
+    try {
+      let settled: unknown = 'open';
+      void webScanner.scan().then((r) => (settled = r));
+      const torch = await vi.waitFor(() => {
+        const b = document.querySelector<HTMLButtonElement>('[data-testid="scanner.torch"]');
+        expect(b?.hidden).toBe(false);
+        return b!;
+      });
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('关闭手电筒'));
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('打开手电筒'));
+      expect(applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
+    } finally {
+      play.mockRestore();
+      src.mockRestore();
+      if (media) Object.defineProperty(navigator, 'mediaDevices', media);
+      else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    }
   });
 });

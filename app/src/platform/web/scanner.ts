@@ -1,16 +1,65 @@
 /**
  * Web barcode scanner: a full-screen sheet of plain DOM over the app with the camera stream, read
- * by `barcode-detector` (EAN-13, EAN-8, Code 128, QR). Its wasm is bundled and served with the app,
- * so scanning works offline. A read beeps; typing the code is always offered; resolves once.
+ * by `barcode-detector` (EAN-13, EAN-8, UPC-A/E, Code 128, QR). Its wasm is bundled and served with
+ * the app, so scanning works offline. A read beeps and vibrates; a code still held in view right
+ * after its read is not read again; a torch switch shows where the camera has one; typing the code is
+ * always offered, also when the camera is refused or missing; resolves once.
  */
+import { historyRewinding } from '../../core/windows/backKey';
 import type { ScanResult, Scanner } from '../index';
 import './scanner.css';
 
 /** How long after opening a tap on "取消" is taken for the tail of the tap that opened the sheet. */
 const CANCEL_GUARD_MS = 400;
 
-const FORMATS = ['ean_13', 'ean_8', 'code_128', 'qr_code'] as const;
+const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;
 const SCAN_EVERY_MS = 120;
+
+/** A code seen again within this time of its last sighting is the same one still held in view. */
+export const REPEAT_MS = 1500;
+
+/**
+ * Remembers the last code read and when it was last seen, across scanner sheets: continued scanning
+ * opens the next sheet while the same goods item may still be in front of the camera.
+ */
+export class RepeatGate {
+  private last: { text: string; seen: number } | null = null;
+  constructor(private readonly ms = REPEAT_MS) {}
+  /** True when `text` seen at `now` is a new read; a repeat only refreshes its sighting. */
+  take(text: string, now: number): boolean {
+    if (this.last && this.last.text === text && now - this.last.seen < this.ms) {
+      this.last.seen = now;
+      return false;
+    }
+    this.last = { text, seen: now };
+    return true;
+  }
+}
+
+const gate = new RepeatGate();
+
+export const CAMERA_REFUSED = '相机权限被拒绝，请在系统设置中允许使用相机，或手动输入条码';
+export const CAMERA_MISSING = '未找到可用的相机，请手动输入条码';
+export const CAMERA_FAILED = '无法打开相机，请手动输入条码';
+
+/** The message for a camera that could not be had. */
+export function cameraProblem(e: unknown): string {
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return CAMERA_REFUSED;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return CAMERA_MISSING;
+  return CAMERA_FAILED;
+}
+
+/** A short buzz where the phone can. */
+function vibrate(): void {
+  try {
+    navigator.vibrate?.(60);
+  } catch {
+    // not every browser lets a page vibrate
+  }
+}
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
@@ -102,7 +151,13 @@ function scan(): Promise<ScanResult> {
     const cancel = el('button', 'scan-sheet__cancel', '取消');
     cancel.type = 'button';
     cancel.dataset.testid = 'scanner.cancel';
-    bar.append(cancel, el('div', 'scan-sheet__title', '扫一扫'), el('div', 'scan-sheet__spacer'));
+    const torch = el('button', 'scan-sheet__torch', '打开手电筒');
+    torch.type = 'button';
+    torch.dataset.testid = 'scanner.torch';
+    torch.hidden = true;
+    const right = el('div', 'scan-sheet__spacer');
+    right.append(torch);
+    bar.append(cancel, el('div', 'scan-sheet__title', '扫一扫'), right);
 
     const frame = el('div', 'scan-sheet__frame');
     frame.append(
@@ -133,6 +188,9 @@ function scan(): Promise<ScanResult> {
     document.body.appendChild(sheet);
 
     const onPop = (e: PopStateEvent) => {
+      // A window the app closed under the open scanner (the stock-take line after a save) rewinds
+      // the history: that is no back key.
+      if (historyRewinding(e)) return;
       // The back key closes the scanner, not the window under it; its history entry is re-armed.
       e.stopImmediatePropagation();
       history.pushState(history.state, '');
@@ -179,11 +237,32 @@ function scan(): Promise<ScanResult> {
       if (finished) return;
       sheet.classList.add('scan-sheet--nocamera');
       hint.textContent = why;
+      hint.setAttribute('role', 'alert');
+    };
+
+    /** The torch switch, shown only where the camera track offers one. */
+    const offerTorch = (track: MediaStreamTrack | undefined) => {
+      const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+      if (!track || !caps.torch) return;
+      let on = false;
+      torch.hidden = false;
+      torch.addEventListener('click', () => {
+        const next = !on;
+        track
+          .applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] })
+          .then(() => {
+            on = next;
+            torch.textContent = on ? '关闭手电筒' : '打开手电筒';
+            torch.classList.toggle('scan-sheet__torch--on', on);
+          })
+          .catch(() => undefined);
+      });
     };
 
     void (async () => {
       const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return noCamera('无法打开相机，请手动输入条码');
+      if (!media?.getUserMedia) return noCamera(CAMERA_MISSING);
+      let problem: unknown = null;
       const [det, got] = await Promise.all([
         detector(),
         media
@@ -191,23 +270,30 @@ function scan(): Promise<ScanResult> {
             video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
             audio: false,
           })
-          .catch(() => null),
+          .catch((e: unknown) => {
+            problem = e;
+            return null;
+          }),
       ]);
       if (finished) {
         got?.getTracks().forEach((t) => t.stop());
         return;
       }
-      if (!got) return noCamera('无法打开相机，请手动输入条码');
+      if (!got) return noCamera(cameraProblem(problem));
       stream = got;
       video.srcObject = got;
       await video.play().catch(() => undefined);
+      offerTorch(got.getVideoTracks()[0]);
       if (!det) return noCamera('扫描组件加载失败，请手动输入条码');
       const tick = async () => {
         if (finished) return;
         try {
           if (video.readyState >= 2) {
             const found = (await det.detect(video)).find((b) => b.rawValue !== '');
-            if (found) return finish({ ok: true, text: found.rawValue });
+            if (found && gate.take(found.rawValue, Date.now())) {
+              vibrate();
+              return finish({ ok: true, text: found.rawValue });
+            }
           }
         } catch {
           // a frame that cannot be read; try the next

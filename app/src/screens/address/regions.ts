@@ -4,7 +4,7 @@
  * district list is loaded. Replies to an older choice are dropped.
  */
 import { useRef, useState } from 'react';
-import { info, isSuccess, recs, text } from '../../core/reply';
+import { info, isSuccess, recs, text, type Outcome } from '../../core/reply';
 import type { Screen } from '../../core/windows/screen';
 import { regionList, type Login, type RegionType } from './calls';
 
@@ -31,7 +31,10 @@ export interface RegionPickers {
   set(values: Record<Level, string>): void;
 }
 
-export function useRegionPickers(s: Screen, login: Login): RegionPickers {
+/** The region list call; a screen whose call has its own field order passes its own. */
+export type RegionLoader = (parentId: string, type: RegionType) => Promise<Outcome>;
+
+export function useRegionPickers(s: Screen, login: Login, loader?: RegionLoader): RegionPickers {
   const [options, setOptions] = useState<Record<Level, Region[]>>({ province: [], city: [], district: [] });
   const [values, setValues] = useState<Record<Level, string>>({ province: NONE, city: NONE, district: NONE });
   const [districtShown, setDistrictShown] = useState(false);
@@ -39,7 +42,7 @@ export function useRegionPickers(s: Screen, login: Login): RegionPickers {
 
   const load = async (level: Level, parentId: string) => {
     const mine = ++seq.current[level];
-    const r = await regionList(s.call, login, parentId, TYPE[level]);
+    const r = await (loader ?? ((p, t) => regionList(s.call, login, p, t)))(parentId, TYPE[level]);
     if (mine !== seq.current[level]) return;
     const got = isSuccess(r)
       ? recs(info(r).list).map((x) => ({ id: text(x.region_id), name: text(x.region_name) }))

@@ -39,25 +39,40 @@ function StoreIcon() {
   );
 }
 
+/** Where a list's row differs from the common one (store and category lists have their own price rules). */
+export interface RowRules {
+  /** The price in large figures; default `shownPrice`. */
+  price?: (g: GoodsItem) => string;
+  /** The struck-through reference price ('' = none); default `struckPrice(market_price)`. */
+  struck?: (g: GoodsItem) => string;
+  /** The reference price without the "¥" sign. */
+  struckBare?: boolean;
+  /** No restocking mark, even at stock 0. */
+  noRestock?: boolean;
+  /** The order terms; default `orderTerms`. */
+  terms?: (g: GoodsItem) => string[];
+}
+
 export interface GoodsRowProps {
   item: GoodsItem;
+  rules?: RowRules;
   /** Other than opening the goods detail (the default). */
   onOpen?: (item: GoodsItem) => void;
   /** Other than opening the option picker (the default). */
   onCart?: (item: GoodsItem) => void;
 }
 
-export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
+export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
   const s = useScreen();
   const tags = goodsTags(item);
-  const struck = struckPrice(item.market_price);
+  const struck = rules.struck ? rules.struck(item) : struckPrice(item.market_price);
   const open = () => (onOpen ? onOpen(item) : s.openWin('goodsDetail_body', { para: item.goods_id }));
   const cart = () => (onCart ? onCart(item) : s.openFrame('options', pickerParams(item)));
   return (
     <div className="goods-row" onClick={open} data-testid={`goods.${item.goods_id}`}>
       <div className="goods-row__pic">
         <CachedImg src={item.goods_thumb} alt={item.goods_name} />
-        {restocking(item.goods_number) && <span className="restock-mark">补货中</span>}
+        {!rules.noRestock && restocking(item.goods_number) && <span className="restock-mark">补货中</span>}
       </div>
       <div className="goods-row__main">
         <div className="goods-row__name">{item.goods_name}</div>
@@ -66,7 +81,7 @@ export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
           <span>{item.shop_name}</span>
         </div>
         <div className="goods-row__terms">
-          {orderTerms(item).map((t, i) => (
+          {(rules.terms ?? orderTerms)(item).map((t, i) => (
             <Fragment key={i}>
               {i > 0 && <span className="goods-row__sep">|</span>}
               {t}
@@ -83,8 +98,13 @@ export function GoodsRow({ item, onOpen, onCart }: GoodsRowProps) {
           </div>
         )}
         <div className="goods-row__price-line">
-          <span className="goods-row__price">{shownPrice(item)}</span>
-          {struck && <del className="goods-row__market">¥{struck}</del>}
+          <span className="goods-row__price">{(rules.price ?? shownPrice)(item)}</span>
+          {struck && (
+            <del className="goods-row__market">
+              {rules.struckBare ? '' : '¥'}
+              {struck}
+            </del>
+          )}
           <button
             type="button"
             className="cart-icon hit-44"

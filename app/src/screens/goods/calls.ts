@@ -116,3 +116,76 @@ export function addToCart(call: Call, w: Who, data: CartData): Promise<Outcome> 
     ['uid_key', w.r_uid],
   ]);
 }
+
+/** Sub-categories of `parentId` (0 = the first level): the category tab and the category goods. */
+export function categoryList(call: Call, w: Who, parentId: string | number): Promise<Outcome> {
+  return call('method', 'dsc.category.list.get', [
+    ['parent_id', parentId],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+export interface CategoryGoodsQuery extends Sort {
+  catId: string;
+  keywords: string;
+  page: number;
+}
+
+/** One page of a marketplace category's goods. */
+export function categoryGoodsPage(call: Call, w: Who, q: CategoryGoodsQuery): Promise<Outcome> {
+  return call('method', 'dsc.goods.list.get', [
+    ['cat_id', q.catId],
+    ['uid_key', w.r_uid],
+    ['ru_id', w.r_uid],
+    ['user_type', w.u_type],
+    ['page', q.page],
+    ['page_size', 16],
+    ['uid', w.uid],
+    ['time', w.time],
+    ['key', key()],
+    ['keywords', q.keywords],
+    ['sort', q.sort],
+    ['order', q.order],
+  ]);
+}
+
+/** A theme's brands (special call). */
+export function themeBrands(call: Call, themeId: string): Promise<Outcome> {
+  return call('special', 'dsc.brand.special.get', [
+    ['key', key()],
+    ['special_id', themeId],
+  ]);
+}
+
+/** One column of a theme's category cascade: 0 for the first, else the tapped category. */
+export function themeCategories(call: Call, themeId: string, parentId: string | number): Promise<Outcome> {
+  return call('special', 'dsc.special.info.get', [
+    ['key', key()],
+    ['special_id', themeId],
+    ['parent_id', parentId],
+  ]);
+}
+
+export interface ThemeGoodsQuery {
+  themeId: string;
+  cateId: string;
+  brandId: string;
+  page: number;
+  keyword: string;
+}
+
+/** One page of a theme's goods: only `key` of the login record, no user type. */
+export function themeGoodsPage(call: Call, q: ThemeGoodsQuery): Promise<Outcome> {
+  return call('special', 'get.special.list.get', [
+    ['key', key()],
+    ['article_id', q.themeId],
+    ['cate_id', q.cateId],
+    ['brand_id', q.brandId],
+    ['page', q.page],
+    ['page_size', 10],
+    ['keyword', q.keyword],
+  ]);
+}

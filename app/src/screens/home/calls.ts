@@ -73,3 +73,51 @@ export function hotGoodsPage(call: Call, w: Who, page: number): Promise<Outcome>
 export function reportAdTap(call: Call, adId: string): void {
   void call('mobile', 'affiche/index', [['ad_id', adId]]);
 }
+
+export const ARTICLE_PAGE_SIZE = 10;
+
+/** One page of the announcements. */
+export function articleListPage(call: Call, w: Who, page: number): Promise<Outcome> {
+  return call('method', 'dsc.index.article.list.get', [
+    ['key', key()],
+    ['page', page],
+    ['page_size', ARTICLE_PAGE_SIZE],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+export function articleInfo(call: Call, w: Who, id: string): Promise<Outcome> {
+  return call('method', 'dsc.index.article.info.get', [
+    ['key', key()],
+    ['id', id],
+    ['uid_key', w.r_uid],
+  ]);
+}
+
+/** A topic page's modules. */
+export function topicIndex(call: Call, topicId: string): Promise<Outcome> {
+  return call('method', 'dsc.topic.index.get', [
+    ['topic_id', topicId],
+    ['key', key()],
+  ]);
+}
+
+export interface TopicGoodsQuery {
+  mode: string;
+  attrkey: string;
+  diff: string;
+  topicId: string;
+  page: number;
+}
+
+/** One page of a topic menu tile's goods (no page size is sent). */
+export function topicGoodsPage(call: Call, q: TopicGoodsQuery): Promise<Outcome> {
+  return call('method', 'dsc.topic.goods.list.get', [
+    ['key', key()],
+    ['mode', q.mode],
+    ['attrkey', q.attrkey],
+    ['diff', q.diff],
+    ['topic_id', q.topicId],
+    ['page', q.page],
+  ]);
+}

@@ -13,6 +13,7 @@ import { logout } from '../login/logout';
 import { todaySales } from './calls';
 import { CHOICE_FRAME, readFigures, type Figures, type Tile, type WinLink } from './member.state';
 import { Assets, Channels, Counters, LogoutBar, Orders, Stats, Takings, Tiles } from './MemberParts';
+import { useStockQuery } from './stockQuery';
 import './member.css';
 
 /** Nothing drawn yet, the figures of the last good reply, or emptied by a failed one. */
@@ -43,15 +44,25 @@ export default function MemberHome() {
   }, []);
 
   useCommands({ getDateSale: () => void load(false) });
+  const stock = useStockQuery(s, w);
 
   const open = (l: WinLink) => s.openWin(l.win, l.params);
   const onTile = (t: Tile) => {
-    if ('scan' in t) s.openFrame(CHOICE_FRAME, { para: t.scan });
-    else s.openWin(t.win, t.params);
+    if ('scan' in t) {
+      stock.setMode(t.scan);
+      s.openFrame(CHOICE_FRAME, { para: t.scan });
+    } else s.openWin(t.win, t.params);
   };
 
   return (
-    <ScrollPage className="member" onRefresh={() => load(true)} data-testid="member">
+    <ScrollPage
+      className="member"
+      onRefresh={() => {
+        stock.clear();
+        return load(true);
+      }}
+      data-testid="member"
+    >
       {view.kind === 'shown' && (
         <div className="member-page">
           <Takings f={view.f} onOpen={open} />
@@ -74,6 +85,7 @@ export default function MemberHome() {
           </Button>
         </div>
       )}
+      {stock.card}
     </ScrollPage>
   );
 }

@@ -1,0 +1,29 @@
+/**
+ * Server rich text (article content, theme descriptions) shown formatted after sanitising: pictures
+ * as wide as the screen, tables that scroll sideways, links opened in the web page viewer so that
+ * nothing in it ever leaves the app or runs script.
+ */
+import { useMemo, type MouseEvent } from 'react';
+import { sanitizeHtml } from '../../core/richText';
+import { useScreen } from '../../core/windows/screen';
+import './article.css';
+
+export function RichText({ html, testId }: { html: string; testId?: string }) {
+  const s = useScreen();
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const onClick = (e: MouseEvent) => {
+    const a = (e.target as Element).closest('a');
+    if (!a) return;
+    e.preventDefault();
+    const href = a.getAttribute('href');
+    if (href) s.openWin('weblink', { para: a.textContent ?? '', para2: href });
+  };
+  return (
+    <div
+      className="rich-content"
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+      data-testid={testId}
+    />
+  );
+}

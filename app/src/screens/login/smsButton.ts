@@ -1,0 +1,55 @@
+/**
+ * The SMS button of registration and password recovery: send state 1 (may send), 2 (mobile number not
+ * valid, the start) or 0 (countdown running), its look, and the 120 s countdown that ends in "重新获取".
+ */
+import { useRef, useState } from 'react';
+import type { Screen } from '../../core/windows/screen';
+import { isMobile, RESEND, SMS_COUNTDOWN_S } from './account.state';
+
+export type SendState = 0 | 1 | 2;
+
+export interface SmsButton {
+  label: string;
+  active: boolean;
+  /** Read at the tap (a ref, so a tap right after a key sees the new state). */
+  state(): SendState;
+  /** After every key in the mobile field. */
+  onMobile(value: string): void;
+  /** An SMS was sent: count down from 120 (again from 120 when one runs). */
+  start(): void;
+}
+
+export function useSmsButton(s: Screen, firstLabel: string): SmsButton {
+  const [label, setLabel] = useState(firstLabel);
+  const [active, setActive] = useState(false);
+  const state = useRef<SendState>(2);
+  const stop = useRef<(() => void) | null>(null);
+
+  const onMobile = (value: string) => {
+    const ok = isMobile(value);
+    state.current = ok ? 1 : 2;
+    setActive(ok);
+  };
+
+  const start = () => {
+    stop.current?.();
+    let n = SMS_COUNTDOWN_S;
+    setLabel(String(n));
+    setActive(false);
+    state.current = 0;
+    stop.current = s.every(1000, () => {
+      n -= 1;
+      if (n >= 1) {
+        setLabel(String(n));
+        return;
+      }
+      stop.current?.();
+      stop.current = null;
+      setLabel(RESEND);
+      setActive(true);
+      state.current = 1;
+    });
+  };
+
+  return { label, active, state: () => state.current, onMobile, start };
+}
