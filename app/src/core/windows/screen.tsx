@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
-import { isFailureLogin, msg, type Outcome } from '../reply';
+import { isFailureLogin, isNoReply, msg, type Outcome } from '../reply';
 import { hasItem } from '../store';
 import {
   alertDialog,
@@ -72,6 +72,8 @@ export interface Screen extends ScreenInfo {
   /** Repeating timer bound to the screen; returns its cancel function. */
   every(ms: number, fn: () => void): () => void;
   alive(): boolean;
+  /** How many of this screen's calls got no reply at all (a list tells "offline" by it). */
+  noReplies(): number;
   showload(): void;
   hideload(): void;
   toast(text: string, place?: ToastPlace): void;
@@ -111,6 +113,7 @@ export function useScreen(): Screen {
   const info = useContext(ScreenContext);
   const aliveRef = useRef(true);
   const timers = useRef(new Set<() => void>());
+  const noReplies = useRef(0);
 
   useEffect(() => {
     aliveRef.current = true;
@@ -170,7 +173,14 @@ export function useScreen(): Screen {
     const s: Screen = {
       ...info,
       alive,
-      call: (family, name, fields, files, opts) => bind(gatewayCall(family, name, fields, files, opts)),
+      call: (family, name, fields, files, opts) =>
+        bind(
+          gatewayCall(family, name, fields, files, opts).then((r) => {
+            if (isNoReply(r)) noReplies.current += 1;
+            return r;
+          }),
+        ),
+      noReplies: () => noReplies.current,
       after,
       every,
       showload: () => showLoad(info.win),
