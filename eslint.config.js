@@ -15,7 +15,19 @@ const platformOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'app/dist', 'data', 'coverage', 'e2e/.artifacts'] },
+  {
+    ignores: [
+      'node_modules',
+      'app/dist',
+      'app/dist-phone',
+      'android',
+      'ios',
+      'scripts/phone/node_modules',
+      'data',
+      'coverage',
+      'e2e/.artifacts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
