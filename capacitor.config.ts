@@ -8,7 +8,6 @@
  *   shop server here; without a value the build talks to http://localhost:8080, the reference
  *   server on the developer's machine (`adb reverse tcp:8080 tcp:8080` on Android).
  * - `VITE_APP_KEY`, `VITE_AD_COUNTER`: as for the web build.
- * - `PHONE_APP_ID`: the store id of the app (default com.zhangshang.shopowner).
  *
  * Plain http goes only to localhost, and only in debug builds (android/app/src/debug holds the one
  * network security rule that allows it; iOS allows local networking only).
@@ -27,7 +26,7 @@ interface PhoneConfig {
 }
 
 const config: PhoneConfig = {
-  appId: process.env.PHONE_APP_ID || 'com.zhangshang.shopowner',
+  appId: 'com.zhangshang.shopowner',
   appName: '掌上商户',
   webDir: 'app/dist-phone',
   // the app logs nothing; neither does the bridge in a release
