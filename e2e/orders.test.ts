@@ -198,6 +198,14 @@ describe('orders: from payment to stock-in', () => {
     // * the member home was told: still one order waiting for receipt more than at the start
     await badge('to_confirm_order', '3');
     assert.equal(await member.badge('undelivery'), '3');
+
+    // # the "物流入库" tile leads to the orders waiting for stock-in
+    await member.root.getByText('物流入库', { exact: true }).tap();
+    await list.settled();
+    assert.equal(await list.highlightedTab(), '待入库');
+    await list.order(sn).waitFor();
+    await shot('orders-06-to-stock-in');
+    await list.back();
   });
 });
 
@@ -215,7 +223,7 @@ describe('orders: buy again, cancel, delete', () => {
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /以下商品卖光啦！！\s*现将其他有货商品加入购物车/);
     assert.equal(await dialog.locator('.ol-soldout__pic').count(), 1);
-    await shot('orders-06-sold-out');
+    await shot('orders-07-sold-out');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await toast(page, '已加入购物车').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -261,6 +269,6 @@ describe('orders: buy again, cancel, delete', () => {
     await toast(page, '订单已删除').waitFor();
     await list.order(finishedSn).waitFor({ state: 'detached' });
     assert.equal(await list.cards().count(), count - 1);
-    await shot('orders-07-deleted');
+    await shot('orders-08-deleted');
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256 } from '../src/auth';
 import { MSG_CODE_WRONG } from '../src/operations/login-account';
 import { SMS_MAX_FAILURES_PER_DAY } from '../src/sandbox/sms';
 import { call, JPEG_BYTES, login, makeServer, type LoginRecord, type TestServer } from './helpers';
@@ -225,6 +226,28 @@ describe('password recovery and change', () => {
     ]);
   });
 
+  it('keeps codes as keyed hashes: another key does not accept them', async () => {
+    const a = await makeServer({ seed: 'basic', settings: { smsCodeKey: 'key-a' } });
+    const b = await makeServer({ seed: 'basic', settings: { smsCodeKey: 'key-b' } });
+    try {
+      const r = a.sms.send('13811113333', 'forget', '10.4.0.1');
+      if (!r.ok) throw new Error(r.msg);
+      const row = a.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>;
+      expect(row.code_hash).not.toBe(sha256(`forget:13811113333:${r.code}`));
+      const { id: _id, ...copy } = row;
+      b.db
+        .prepare(
+          'INSERT INTO sms_codes (mobile, flag, code_hash, sent_at, expires_at, attempts, ip) VALUES (@mobile, @flag, @code_hash, @sent_at, @expires_at, @attempts, @ip)',
+        )
+        .run(copy);
+      expect(b.sms.verify('13811113333', 'forget', r.code)).toBe(false);
+      expect(a.sms.verify('13811113333', 'forget', r.code)).toBe(true);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
   it('caps wrong guesses per number across all its codes', async () => {
     const s = await makeServer({ seed: 'basic' });
     try {
@@ -382,5 +405,52 @@ describe('favourites, footprint and delivery notices', () => {
     expect(data).toHaveLength(4);
     expect(data[0].context).toContain('正在安排派送');
     expect(data[0].ftime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});
+
+describe('settings of a demo shop', () => {
+  it('answers the seeded shop data with its licence and coordinates', async () => {
+    const me = await login(server, 'demo');
+    const { reply } = await call(server, 'method', 'dsc.merchamts.info.get', withLogin(me));
+    expect(reply.info).toMatchObject({
+      shop_name: '好邻居便利店',
+      company_adress: '上海市徐汇区漕溪北路88号',
+      longitude: '121.43752',
+      license_fileImg: expect.stringMatching(/^http.*\/img\/store\//),
+    });
+    const other = await call(server, 'method', 'dsc.merchamts.info.get', [
+      ['user_id', '2002'],
+      ['key', me.key],
+      ['uid_key', '2002'],
+    ]);
+    expect(other.reply.result).toBe('failurelogin');
+  });
+});
+
+describe('delivery notice titles', () => {
+  it.each([
+    [0, 0, '已发货'],
+    [0, 1, '已送达'],
+    [2, 0, '备货中'],
+    [3, 1, '已签收'],
+    [4, 1, '已入库'],
+    [1, 0, '已退回'],
+  ])('status %i, delivered %i: %s', async (status, delivered, name) => {
+    const me = await login(server, 'demo');
+    const d = server.db
+      .prepare('SELECT delivery_id FROM deliveries WHERE ru_id = ? ORDER BY add_time DESC LIMIT 1')
+      .get(Number(me.r_uid)) as { delivery_id: number };
+    server.db
+      .prepare('UPDATE deliveries SET status = ?, delivered_time = ? WHERE delivery_id = ?')
+      .run(status, delivered, d.delivery_id);
+    const { reply } = await call(server, 'method', 'dsc.delivery.order.info.get', [
+      ['seller_id', me.r_uid],
+      ['uid', me.uid],
+      ['uid_key', me.r_uid],
+      ['time', me.time],
+      ['key', me.key],
+      ['delivery_id', String(d.delivery_id)],
+    ]);
+    expect((reply.info as { status_name: string }).status_name).toBe(name);
   });
 });

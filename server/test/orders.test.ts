@@ -241,6 +241,31 @@ describe('order list, detail and actions over the demo data', () => {
     expect(theirs.some((id) => (rows.map((o) => o.order_id) as unknown[]).includes(id))).toBe(false);
     expect(await detail(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
     expect(await up(demo2, rows[0].order_id, 'cancel_order')).toMatchObject({ error: 1 });
+    const theirNote = (
+      server.db
+        .prepare(
+          'SELECT delivery_id FROM deliveries d JOIN orders o ON o.order_id = d.order_id WHERE o.ru_id = ? AND d.status = 0 LIMIT 1',
+        )
+        .get(Number(demo.r_uid)) as { delivery_id: number }
+    ).delivery_id;
+    expect(await receiveNote(demo2, theirNote)).toMatchObject({ error: 1, msg: '发货单不存在' });
+    expect(await del(demo2, rows[0].order_id)).toMatchObject({ error: 1, msg: '订单不存在' });
+    expect(await again(demo2, rows[0].order_id, 1)).toMatchObject({ error: 2 });
+
+    // # the seller confirms a paid order waiting for confirmation: it leaves 待确认, stays 待发货
+    const unconfirmed = await idsOf(demo, 'toBe_unconfirmed');
+    const paidOne = unconfirmed.find(
+      (id) =>
+        (
+          server.db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').get(id) as {
+            pay_status: number;
+          }
+        ).pay_status === 2,
+    );
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toEqual({ ok: true });
+    expect(await sandbox('confirm', { order_id: String(paidOne) })).toMatchObject({ ok: false });
+    expect(await idsOf(demo, 'toBe_unconfirmed')).not.toContain(paidOne);
+    expect(await idsOf(demo, 'toBe_delivery')).toContain(paidOne);
   });
 
   it('pay → dispatch in two notes → track → receive one note → 待入库 → receive the other → 待评价', async () => {
@@ -367,7 +392,8 @@ describe('order list, detail and actions over the demo data', () => {
     expect(stock().n).toBe(stockBefore + Number(line.goods_number));
     expect(await up(demo, unpaid, 'cancel_order')).toMatchObject({ error: 1 });
     expect(await idsOf(demo, 'toBe_pay')).not.toContain(unpaid);
-    expect((((await detail(demo, unpaid)).info as Rec).order as Rec).delete_yes).toBe(0);
+    const cancelled = ((await detail(demo, unpaid)).info as Rec).order as Rec;
+    expect(cancelled).toMatchObject({ delete_yes: 0, order_amount: '0.00', formated_money_paid: '¥0.00' });
 
     // a paid order waiting for dispatch cannot be cancelled
     const paid = (await idsOf(demo, 'toBe_delivery')).find(
@@ -377,15 +403,20 @@ describe('order list, detail and actions over the demo data', () => {
     );
     expect(await up(demo, paid, 'cancel_order')).toMatchObject({ error: 1, msg: '该订单不能取消' });
 
-    // the shipped order: its receipt confirms every note on its way
-    const shipped = (await idsOf(demo, 'toBe_confirmed')).find(
-      (id) =>
-        (db.prepare('SELECT COUNT(*) AS n FROM deliveries WHERE order_id = ?').get(id) as { n: number }).n ===
-        1,
-    );
+    // the shipped order: its receipt confirms every note on its way; one sent back stays so
+    const [shipped] = await idsOf(demo, 'toBe_confirmed');
+    const statuses = () =>
+      (
+        db.prepare('SELECT status FROM deliveries WHERE order_id = ? ORDER BY delivery_id').all(shipped) as {
+          status: number;
+        }[]
+      ).map((n) => n.status);
+    const was = statuses();
+    expect(was).toContain(DELIVERY_STATUS.shipped);
     expect(await up(demo, shipped, 'affirm_received')).toMatchObject({ error: 0, msg: '确认收货成功' });
-    const d = (await detail(demo, shipped)).info as Rec;
-    expect((d.delivery_list as Rec[]).map((n) => n.status)).toEqual([3]);
+    expect(statuses()).toEqual(
+      was.map((st) => (st === DELIVERY_STATUS.shipped ? DELIVERY_STATUS.received : st)),
+    );
     expect(await idsOf(demo, 'toBe_instock')).toContain(shipped);
   });
 

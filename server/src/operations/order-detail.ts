@@ -62,8 +62,8 @@ export function orderInfo(ctx: Ctx): Reply {
     .prepare(`${NOTE_SQL} WHERE d.order_id = ? ORDER BY d.add_time, d.delivery_id`)
     .all(o.order_id) as NoteRow[];
   const paid = o.pay_status === 2;
-  // what is still to pay: nothing once paid
-  const due = paid ? 0 : o.order_amount;
+  // what is still to pay: nothing once paid, nor on a cancelled or invalid order
+  const due = paid || o.order_status === 2 || o.order_status === 3 ? 0 : o.order_amount;
   return ok({
     order: {
       order_id: o.order_id,

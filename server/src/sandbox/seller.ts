@@ -113,6 +113,23 @@ export function dispatchOrder(db: Db, orderId: number, parts: number, now: numbe
   return { ok: true, deliveries: notes };
 }
 
+/** The seller confirms an order it has not confirmed yet (it leaves 待确认). */
+export function confirmOrder(db: Db, orderId: number, now: number): Result {
+  const o = db
+    .prepare('SELECT order_id, order_status FROM orders WHERE order_id = ? AND is_deleted = 0')
+    .get(orderId) as { order_id: number; order_status: number } | undefined;
+  if (!o) return { ok: false, msg: '订单不存在' };
+  if (o.order_status !== 0) return { ok: false, msg: '订单已确认或已取消' };
+  db.prepare('UPDATE orders SET order_status = 1 WHERE order_id = ?').run(o.order_id);
+  db.prepare('INSERT INTO order_actions (order_id, action, note, at) VALUES (?, ?, ?, ?)').run(
+    o.order_id,
+    'confirm',
+    '卖家确认',
+    now,
+  );
+  return { ok: true };
+}
+
 /** A carrier's tracking line for a note; `delivered` marks the parcel delivered at that time. */
 export function addTrack(
   db: Db,
@@ -156,13 +173,19 @@ function answer(reply: FastifyReply, f: Record<string, string>, r: Result) {
 function page(db: Db, note: string): string {
   const toShip = db
     .prepare(
-      `SELECT o.order_id, o.order_sn, s.shop_name, b.shop_name AS buyer FROM orders o
+      `SELECT o.order_id, o.order_sn, o.order_status, s.shop_name, b.shop_name AS buyer FROM orders o
          JOIN stores s ON s.ru_id = o.seller_id JOIN stores b ON b.ru_id = o.ru_id
        WHERE o.is_deleted = 0 AND o.order_status NOT IN (2, 3, 4) AND o.shipping_status = 0
          AND (o.pay_status = 2 OR o.pay_id NOT IN (SELECT pay_id FROM payment_methods WHERE is_online = 1))
        ORDER BY o.order_id DESC LIMIT 50`,
     )
-    .all() as { order_id: number; order_sn: string; shop_name: string; buyer: string }[];
+    .all() as {
+    order_id: number;
+    order_sn: string;
+    order_status: number;
+    shop_name: string;
+    buyer: string;
+  }[];
   const onWay = db
     .prepare(
       `SELECT d.delivery_id, d.delivery_sn, d.invoice_no, d.delivered_time, b.shop_name AS buyer FROM deliveries d
@@ -188,6 +211,10 @@ function page(db: Db, note: string): string {
               `<button>${p === 1 ? 'dispatch' : 'dispatch in 2 notes'}</button></form>`,
           )
           .join(' ') +
+        (o.order_status === 0
+          ? ` <form method="post" action="/sandbox/seller/confirm"><input type="hidden" name="from" value="page">` +
+            `<input type="hidden" name="order_id" value="${o.order_id}"><button>confirm</button></form>`
+          : '') +
         '</td></tr>',
     )
     .join('');
@@ -212,6 +239,7 @@ function page(db: Db, note: string): string {
 
 /**
  * POST /sandbox/seller/dispatch {order_id, notes: 1 | 2} → {ok, deliveries: [{delivery_id, delivery_sn, invoice_no}]};
+ * POST /sandbox/seller/confirm {order_id} → {ok}: the seller confirms the order;
  * POST /sandbox/seller/track {delivery_id, context, delivered?: 1} → {ok}; GET /sandbox/seller, the page.
  * Failures answer {ok: false, msg}.
  */
@@ -221,6 +249,11 @@ export function registerSellerSandbox(app: FastifyInstance, db: Db, clock: Clock
     const r = db.transaction(() =>
       dispatchOrder(db, whole(f.order_id), whole(f.notes) || 1, unixNow(clock)),
     )();
+    return answer(reply, f, r);
+  });
+  app.post('/sandbox/seller/confirm', async (req, reply) => {
+    const f = bodyFields(req.body);
+    const r = db.transaction(() => confirmOrder(db, whole(f.order_id), unixNow(clock)))();
     return answer(reply, f, r);
   });
   app.post('/sandbox/seller/track', async (req, reply) => {

@@ -2,9 +2,12 @@
  * The platform inside the Capacitor shell (Android, iOS): native plugins behind the platform
  * interfaces. Calls use the WebView's own fetch (as the design asks), told by the network plugin
  * when there is no connection. The scanner and the payments load on first use, like the web's.
+ * The remembered password is the Keychain's / Keystore's (secureStore.ts); sealed copies that
+ * earlier versions kept in the WebView's storage are deleted at start.
  */
 import { Capacitor } from '@capacitor/core';
 import type { Os, Payments, Platform, Scanner } from '../index';
+import { forgetSealedCopies } from '../web/credentials';
 import { nativeStore } from './store';
 import { nativeCamera } from './camera';
 import { nativeImageCache } from './imageCache';
@@ -35,6 +38,7 @@ const payments: Payments = {
 
 export function nativePlatform(): Platform {
   const os = nativeOs();
+  void forgetSealedCopies();
   void watchNetwork();
   bindBackKey();
   return {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Dialog, Toast } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow, openFrame, windows } from '../../core/windows/manager';
+import { closeFrame, findWindow, openFrame, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { expired, fail, ok } from './fixtures';
 import { noteTime, parcelTime, paymentRows } from './orderDetail.state';
@@ -300,6 +300,9 @@ describe('the screen', () => {
         para3: 'D2',
       }),
     );
+    // * when the stock-in goes, the detail shows the outcome
+    act(() => closeFrame('orderDetail_head', 'orderIn'));
+    await waitFor(() => expect(m.platform.server.named(INFO)).toHaveLength(3));
   });
 
   it('a refused note receipt shows the message and reloads nothing', async () => {

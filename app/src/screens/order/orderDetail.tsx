@@ -4,8 +4,9 @@
  * text is the one handed over on opening; the screen reloads after its own actions.
  */
 import { DeleteOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { body, info, isErrorZero, isNoReply, isSuccess, msg, num, recs, text } from '../../core/reply';
+import { isOpen, subscribe } from '../../core/windows/manager';
 import { useScreen } from '../../core/windows/screen';
 import { failText, NO_NETWORK, readLogin } from './calls';
 import {
@@ -55,6 +56,20 @@ export default function OrderDetailBody() {
     reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The stock-in opened from a note is this screen's own action: when its frame goes, show the outcome.
+  const stockIn = useRef(false);
+  useEffect(
+    () =>
+      subscribe(() => {
+        const open = isOpen(s.win, ORDER_IN);
+        const closed = stockIn.current && !open;
+        stockIn.current = open;
+        if (closed && s.alive()) reload();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   const receiveNote = (deliveryId: string) =>
     actions.once(async () => {
@@ -163,7 +178,7 @@ export default function OrderDetailBody() {
               onDetails={() => void showNoteGoods(n.id)}
               onReceive={() => void receiveNote(n.id)}
               onStockIn={() =>
-                s.openFrame('orderIn', { para: orderIdOf(d, orderId), para2: n.id, para3: n.sn })
+                s.openFrame(ORDER_IN, { para: orderIdOf(d, orderId), para2: n.id, para3: n.sn })
               }
             />
           ))}
@@ -193,3 +208,5 @@ export default function OrderDetailBody() {
 }
 
 const orderIdOf = (d: Detail, fallback: string) => d.flags.orderId || fallback;
+/** The stock-in screen, an overlay frame over this window. */
+const ORDER_IN = 'orderIn';

@@ -55,8 +55,10 @@ export default function OrderListBody() {
   useEffect(() => {
     reload();
     // the tab opened with may sit past the strip's right edge (待入库 from the member home)
-    const on = tabs.current?.querySelector<HTMLElement>('.ol-tab.is-on');
-    if (on && tabs.current) tabs.current.scrollLeft = Math.max(0, on.offsetLeft - 16);
+    const strip = tabs.current;
+    const on = strip?.querySelector<HTMLElement>('.ol-tab.is-on');
+    if (strip && on && on.offsetLeft + on.offsetWidth > strip.clientWidth)
+      strip.scrollLeft = on.offsetLeft + on.offsetWidth - strip.clientWidth + 16;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useCommands({ get_order_list: reload });
