@@ -36,24 +36,32 @@ beforeEach(() => {
 });
 
 describe('native credential store', () => {
-  it('keeps the remembered password in the keychain under our prefix, and removes it', async () => {
-    expect(await nativeCredentials.get('loginpassword')).toBeNull();
-    expect(await nativeCredentials.set('loginpassword', 'pa"ss 密码')).toBe(true);
-    expect(keychain.items.get('shop.loginpassword')).toBe('pa"ss 密码');
-    expect(await nativeCredentials.get('loginpassword')).toBe('pa"ss 密码');
+  it("keeps each account's password in the keychain under our prefix; one never fills another", async () => {
+    expect(await nativeCredentials.get('loginpassword', 'shop01')).toBeNull();
+    expect(await nativeCredentials.set('loginpassword', 'pa"ss 密码', 'shop01')).toBe(true);
+    expect(await nativeCredentials.set('loginpassword', 'other', 'shop02')).toBe(true);
+    expect([...keychain.items.keys()]).toEqual(['shop.loginpassword.shop01', 'shop.loginpassword.shop02']);
+    expect(await nativeCredentials.get('loginpassword', 'shop01')).toBe('pa"ss 密码');
+    expect(await nativeCredentials.get('loginpassword', 'shop02')).toBe('other');
+    // logout keeps them
     await nativeCredentials.remove('loginpassword');
-    expect(await nativeCredentials.get('loginpassword')).toBeNull();
+    expect(await nativeCredentials.get('loginpassword', 'shop01')).toBe('pa"ss 密码');
     expect(keychain.prefixCalls).toBe(1);
+  });
+
+  it('without an account nothing is read or kept', async () => {
+    expect(await nativeCredentials.set('loginpassword', 'x')).toBe(false);
+    expect(await nativeCredentials.get('loginpassword')).toBeNull();
+    expect(keychain.items.size).toBe(0);
   });
 
   it('a keychain that fails answers "nothing remembered" and "not saved", never throws', async () => {
     keychain.fail = true;
-    expect(await nativeCredentials.get('loginpassword')).toBeNull();
-    expect(await nativeCredentials.set('loginpassword', 'x')).toBe(false);
-    await expect(nativeCredentials.remove('loginpassword')).resolves.toBeUndefined();
+    expect(await nativeCredentials.get('loginpassword', 'shop01')).toBeNull();
+    expect(await nativeCredentials.set('loginpassword', 'x', 'shop01')).toBe(false);
     // it tries the prefix again once the keychain is back
     keychain.fail = false;
-    expect(await nativeCredentials.set('loginpassword', 'y')).toBe(true);
-    expect(keychain.items.get('shop.loginpassword')).toBe('y');
+    expect(await nativeCredentials.set('loginpassword', 'y', 'shop01')).toBe(true);
+    expect(keychain.items.get('shop.loginpassword.shop01')).toBe('y');
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The protected credential store on phones: the Keychain (iOS) or the Keystore-encrypted store
- * (Android) through @aparajita/capacitor-secure-storage, under a prefix of ours. Failures are
+ * (Android) through @aparajita/capacitor-secure-storage, one entry per account under a prefix of
+ * ours (`shop.<name>.<account>`), so a password never fills another account's login. Failures are
  * answers (nothing remembered, not saved), never throws.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -17,32 +18,31 @@ function ready(): Promise<void> {
   return prefixed;
 }
 
+const keyOf = (name: string, account: string) => `${name}.${account}`;
+
 export const nativeCredentials: CredentialStore = {
-  async get(name) {
+  async get(name, account) {
+    if (!account) return null;
     try {
       await ready();
-      const v = await SecureStorage.getItem(name);
+      const v = await SecureStorage.getItem(keyOf(name, account));
       return typeof v === 'string' ? v : null;
     } catch {
       return null;
     }
   },
-  async set(name, value) {
+  async set(name, value, account) {
+    if (!account) return false;
     try {
       await ready();
-      await SecureStorage.setItem(name, value);
+      await SecureStorage.setItem(keyOf(name, account), value);
       return true;
     } catch {
       return false;
     }
   },
-  async remove(name) {
-    try {
-      await ready();
-      await SecureStorage.removeItem(name);
-    } catch {
-      // nothing stored, or nothing to be done
-    }
+  async remove() {
+    // entries are per account and replaced at the next login; logout keeps them by design
   },
 };
 
