@@ -114,7 +114,7 @@ describe('native scanner (ML Kit live view)', () => {
     await live();
     now += 500;
     read('6901234567892');
-    now += 1000;
+    now += 700;
     read('6901234567892');
     expect(q('scanner')).not.toBeNull();
     read('6920000000017');
