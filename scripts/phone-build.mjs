@@ -1,5 +1,6 @@
 // npm run build:phone: the web part built for the phone (app/dist-phone), copied into the Android
 // and iOS projects with the Capacitor CLI (`cap sync`), then checked.
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureCli, requireNode22, root, run } from './phone-cli.mjs';
 import { checkPhoneCopies } from './phone-check.mjs';
@@ -13,6 +14,9 @@ const env = { ...process.env, VITE_SHOP_SERVER: process.env.VITE_SHOP_SERVER || 
 console.log(`build:phone: shop server ${env.VITE_SHOP_SERVER}`);
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 run([vite, 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-phone'], { env });
+// The phone build ships its files and never registers the web's offline copy: leave its worker out.
+const web = path.join(root, 'app', 'dist-phone');
+for (const f of readdirSync(web)) if (f === 'sw.js' || /^workbox-.*\.js$/.test(f)) rmSync(path.join(web, f));
 run([cap, 'sync'], { env });
 const problems = checkPhoneCopies(root);
 if (problems.length > 0) {
