@@ -10,7 +10,10 @@ const platformOnly = {
     { name: '@capacitor/preferences', message: 'Use the platform layer (app/src/platform).' },
   ],
   patterns: [
-    { group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'],
+      message: 'Use the platform layer (app/src/platform).',
+    },
   ],
 };
 
