@@ -20,7 +20,7 @@ interface PhoneConfig {
   webDir: string;
   loggingBehavior: 'none' | 'debug' | 'production';
   server: { androidScheme: 'https'; hostname: string; cleartext: boolean };
-  android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
+  android: { allowMixedContent: boolean };
   ios: { contentInset: 'never' | 'automatic'; scheme: string };
   plugins: Record<string, Record<string, unknown>>;
 }
@@ -32,12 +32,16 @@ const config: PhoneConfig = {
   // the app logs nothing; neither does the bridge in a release
   loggingBehavior: 'debug',
   server: { androidScheme: 'https', hostname: 'localhost', cleartext: false },
-  android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
+  // WebView debugging stays as the CLI sets it: on in debug builds only
+  android: { allowMixedContent: false },
   // the title bars pad by the safe area themselves
   ios: { contentInset: 'never', scheme: 'App' },
   plugins: {
     // light text over the red title bars, the page drawn under the bar
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+    // Android draws the page (viewport-fit=cover) under the system bars from the first frame and hands
+    // it their safe areas; the bars' style stays per bar (the navigation bar sits over the white tabs)
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 
