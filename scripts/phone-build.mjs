@@ -13,7 +13,11 @@ const cap = ensureCli();
 const env = { ...process.env, VITE_SHOP_SERVER: process.env.VITE_SHOP_SERVER || DEFAULT_SHOP_SERVER };
 console.log(`build:phone: shop server ${env.VITE_SHOP_SERVER}`);
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-run([vite, 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-phone'], { env });
+// the web part is built by the Node that runs npm, exactly as `npm run build` builds it
+run([vite, 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-phone'], {
+  env,
+  node: process.env.npm_node_execpath,
+});
 // The phone build ships its files and never registers the web's offline copy: leave its worker out.
 const web = path.join(root, 'app', 'dist-phone');
 for (const f of readdirSync(web)) if (f === 'sw.js' || /^workbox-.*\.js$/.test(f)) rmSync(path.join(web, f));

@@ -10,9 +10,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const tools = path.join(root, 'scripts', 'phone');
 const cli = path.join(tools, 'node_modules', '@capacitor', 'cli');
 
-/** Run `node args…` with this Node; stop the script when it fails. */
-export function run(args, opts = {}) {
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', ...opts });
+/** Run `node args…` with this Node (or `node`); stop the script when it fails. */
+export function run(args, { node, ...opts } = {}) {
+  const r = spawnSync(node || process.execPath, args, { cwd: root, stdio: 'inherit', ...opts });
   if (r.status !== 0) {
     console.error(`phone: failed: node ${args.join(' ')}`);
     process.exit(r.status ?? 1);
