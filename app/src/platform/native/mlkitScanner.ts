@@ -201,7 +201,11 @@ function scan(): Promise<ScanResult> {
           if (text && !finished && gate.take(text, Date.now())) finish({ ok: true, text });
         });
         await BarcodeScanner.addListener('scanError', () => noCamera(CAMERA_FAILED));
-        if (finished) return;
+        // cancelled while the listeners were being added: they go with it
+        if (finished) {
+          void BarcodeScanner.removeAllListeners().catch(() => undefined);
+          return;
+        }
         document.documentElement.classList.add(LIVE_CLASS);
         live = true;
         await BarcodeScanner.startScan({ formats: FORMATS });
