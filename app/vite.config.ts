@@ -1,16 +1,40 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { appPolicy } from '../server/src/csp';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The built page carries the app's Content-Security-Policy itself, for the phone build whose page comes
+ * from no server (the reference server sends the same policy as a header). Only in builds: the dev
+ * server's hot reload needs inline scripts.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'shop-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const env = loadEnv(ctx.server?.config.mode ?? process.env.NODE_ENV ?? 'production', root, 'VITE_');
+        const servers = [env.VITE_SHOP_SERVER, env.VITE_AD_COUNTER].filter((v): v is string => !!v);
+        const policy = appPolicy({ connect: servers, pictures: servers, frameAncestors: null });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root,
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     // The offline copy: every file of the build precached; the page registers it (platform/web).
     VitePWA({
       injectRegister: false,

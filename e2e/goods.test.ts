@@ -577,18 +577,9 @@ describe('goods detail and option picker', () => {
       decodeURIComponent(new URL(u, s.url).pathname.split('/').pop() ?? '').replace(/\.\w+$/, '');
     assert.equal(name.replace(/\.\w+$/, ''), base(first ?? ''));
     await s.shot('goods-16-photo-saved');
-    // # a tap on the picture (below the message) closes the browser; on a loaded machine a slow
-    // # finger may count as a long press first, and the next tap closes that sheet
-    await page.waitForTimeout(1200);
+    // # one tap on the picture closes the browser, the message still up (a toast takes no tap)
     const browser = page.locator('.photo-browser');
-    for (let i = 0; i < 3; i++) {
-      await page.touchscreen.tap(195, 590);
-      const closed = await browser.waitFor({ state: 'detached', timeout: 3000 }).then(
-        () => true,
-        () => false,
-      );
-      if (closed) break;
-    }
+    await page.touchscreen.tap(195, 430);
     await browser.waitFor({ state: 'detached' });
     await detail.back();
     await new GoodsList(page).back();

@@ -37,6 +37,8 @@ export interface StartOptions {
   stored?: Record<string, string>;
   /** Let the app's offline copy (service worker) run; off by default so routed calls stay visible. */
   offlineCopy?: boolean;
+  /** The server's sandboxes (payment sheet, SMS codes, seller actions); on unless a test says off. */
+  sandbox?: boolean;
 }
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
@@ -45,7 +47,7 @@ export async function start(opts: StartOptions = {}): Promise<Session> {
     dbPath: ':memory:',
     port: 0,
     seed: opts.seed ?? 'demoMarketplace',
-    settings: { sandbox: true },
+    settings: { sandbox: opts.sandbox ?? true },
   });
   const browser = await launchChromium(opts.args);
   const context = await browser.newContext({

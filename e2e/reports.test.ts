@@ -220,17 +220,13 @@ describe('stock list and hot-sale report', () => {
     // * the cart opens with the goods; the owner is told what could not be had
     const root = new RootWindow(page);
     await page.getByText(/已将\d+种商品加入购物车/).waitFor({ timeout: 20000 });
-    assert.equal(await root.highlighted(), '购物车');
+    assert.match(await root.highlighted(), /购物车/);
     await shot(page, 'reports-restock');
-    const summary = await page
-      .locator('.restock-summary')
-      .innerText()
-      .catch(() => '');
-    if (summary) {
-      assert.match(summary, /商城未找到|已售罄|未能加入/);
-      await page.getByRole('button', { name: '知道了' }).tap();
-    }
-    await root.tabFrame('cart').locator('[data-testid^="cart.line."]').first().waitFor();
+    // the shop's own eggs are sold nowhere in the marketplace
+    assert.match(await page.locator('.restock-summary').innerText(), /商城未找到：自制卤蛋 2枚装/);
+    await page.getByRole('button', { name: '知道了' }).tap();
+    await page.locator('.restock-summary').waitFor({ state: 'detached' });
+    await root.tabFrame('cart').locator('[data-testid$=".count"]').first().waitFor();
     assert.notEqual(await root.badge(), null);
   });
 

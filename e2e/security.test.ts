@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, start, type Session } from './harness';
 import { HomeTab, logInThroughScreen } from './pages/goods';
+import { CartTab, Payment, PaySandbox, settle, SubmitOrder } from './pages/order';
+import { toast } from './pages/shell';
 
 let s: Session;
 before(async () => {
@@ -81,5 +83,41 @@ describe('content security policy', () => {
     // * both show, and nothing was reported
     assert.deepEqual(shown, [true, true]);
     assert.deepEqual(s.cspViolations().slice(before), []);
+  });
+});
+
+describe('a server without its sandboxes', () => {
+  let off: Session;
+  before(async () => {
+    off = await start({ seed: 'shopWithCart', stored: { launch: 'yes' }, sandbox: false });
+  });
+  after(() => off?.close());
+
+  test('an order can be placed, but paying says the payment service is not configured', async () => {
+    const { page } = off;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    const payment = new Payment(page);
+    // * the developer page is not there
+    assert.equal((await fetch(`${off.url}/sandbox/sms`)).status, 404);
+    // # log in, order the store's goods and go to payment
+    await logInThroughScreen(page, DEMO.account, DEMO.password, 1500);
+    await cart.open();
+    await cart.store(102).waitFor();
+    await cart.tickStore(102);
+    await cart.plus(1);
+    await cart.tickLine(1);
+    await cart.checkout();
+    await order.waitLoaded();
+    await order.submit();
+    await order.successPopup().getByText('去支付').tap();
+    await payment.waitLoaded();
+    // # pay
+    await payment.pay();
+    // * the server's message, and no payment sheet
+    await toast(page, '支付服务未配置').waitFor();
+    assert.equal(await new PaySandbox(page).sheet.count(), 0);
+    await settle(page);
+    await off.shot('security-payment-not-configured');
   });
 });

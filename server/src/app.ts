@@ -11,7 +11,7 @@ import Fastify, {
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { Auth } from './auth';
+import { Auth, setPasswordCost } from './auth';
 import type { Clock } from './clock';
 import { systemClock, unixNow } from './clock';
 import { type Db, openDb } from './db';
@@ -23,6 +23,7 @@ import {
   type Query,
   familyPaths,
   MSG_BAD_BODY,
+  MSG_BODY_TOO_LARGE,
   MSG_FIELD_TOO_LONG,
   parseUrlEncoded,
   readBody,
@@ -32,6 +33,7 @@ import {
 import type { Ctx, Operation } from './operation';
 import { buildTable, findOperation, operations } from './operations';
 import { registerSecurityHeaders } from './headers';
+import { releaseExpiredOrders } from './orderHolds';
 import { drawPicture, isPictureKind } from './pictures';
 import { fail, failLogin, ReplyError, type Reply } from './reply';
 import { PaymentSandbox } from './sandbox/payment';
@@ -83,7 +85,6 @@ export interface ShopServer {
 export const MSG_BAD_APP_KEY = '应用密钥错误';
 export const MSG_UNKNOWN_OPERATION = '不支持的操作';
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
-export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 export async function createServer(options: ServerOptions): Promise<ShopServer> {
   const clock = options.clock ?? systemClock;
@@ -92,6 +93,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     ...options.settings,
     limits: { ...defaultSettings.limits, ...options.settings?.limits },
   };
+  setPasswordCost(settings.scryptN);
   const db = openDb(options.dbPath);
   if (options.seed) applySeed(db, options.seed, settings, unixNow(clock));
 
@@ -125,8 +127,19 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   const sms = new SmsSandbox(db, clock, app.log, settings.smsCodeKey, smsService);
   const payment = new PaymentSandbox(db, settings.paySecret);
   const table = buildTable([...operations, ...(options.extraOperations ?? [])]);
+  // Unpaid online orders past their payment deadline give their stock back; looked for at most every
+  // half minute, before a call is answered.
+  let sweptAt = -Infinity;
+  const sweepExpiredOrders = () => {
+    const now = unixNow(clock);
+    if (now - sweptAt < 30) return;
+    sweptAt = now;
+    releaseExpiredOrders(db, now);
+  };
+  /** The address this server listens on, once it does (picture addresses fall back to it). */
+  const ownUrl = { value: '' };
 
-  registerSecurityHeaders(app, settings, isFamilyPath);
+  registerSecurityHeaders(app, settings, isFamilyPath, isSandboxRequest);
 
   // One switch for every sandbox route and developer page, by path, so routes added later are covered too.
   app.addHook('onRequest', async (req, reply) => {
@@ -197,16 +210,19 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       return refuse(req, reply, fail(MSG_BAD_APP_KEY));
     if (req.isMultipart() && Number(req.headers['content-length'] ?? 0) > settings.limits.multipartLimit)
       return refuse(req, reply, fail(MSG_BODY_TOO_LARGE), true);
-    if (req.isMultipart()) capBody(req, settings.limits.multipartLimit);
     let body: Body;
     try {
-      body = await readBody(req, (fields) => {
-        const found = operationOf(family, query, fields);
-        if ('refusal' in found) throw new ReplyError(found.refusal);
-        const rule = pictureRule(found.op);
-        if (!rule) throw new ReplyError(fail(MSG_NO_PICTURES_HERE));
-        if (rule === 'login' && !auth.check(fields)) throw new ReplyError(failLogin());
-      });
+      body = await readBody(
+        req,
+        (fields) => {
+          const found = operationOf(family, query, fields);
+          if ('refusal' in found) throw new ReplyError(found.refusal);
+          const rule = pictureRule(found.op);
+          if (!rule) throw new ReplyError(fail(MSG_NO_PICTURES_HERE));
+          if (rule === 'login' && !auth.check(fields)) throw new ReplyError(failLogin());
+        },
+        settings.limits.multipartLimit,
+      );
     } catch (err) {
       if (err instanceof BodyError) return refuse(req, reply, fail(err.message));
       if (err instanceof ReplyError) return refuse(req, reply, err.reply);
@@ -229,7 +245,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       clock,
       now: () => unixNow(clock),
       ip: req.ip,
-      url: urlMaker(settings, req),
+      url: urlMaker(settings, req, ownUrl),
       shop: shopOf,
       requireShop: () => {
         const shop = shopOf();
@@ -242,6 +258,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
       payment,
       log: req.log,
     };
+    sweepExpiredOrders();
     let out: Reply;
     try {
       // One transaction per call: a handler that stops with an error leaves no half-done write.
@@ -322,6 +339,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : (options.port ?? 8080);
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    ownUrl.value = url;
   } else {
     await app.ready();
   }
@@ -365,19 +383,6 @@ function isInputLimitError(err: unknown): boolean {
   );
 }
 
-/** Drops a body sent without a length (chunked) once it passes the limit. */
-function capBody(req: FastifyRequest, limit: number): void {
-  let seen = 0;
-  const count = (chunk: Buffer) => {
-    seen += chunk.length;
-    if (seen > limit) {
-      req.raw.off('data', count);
-      req.raw.destroy(new BodyError(MSG_BODY_TOO_LARGE));
-    }
-  };
-  req.raw.on('data', count);
-}
-
 /**
  * Answers a call without keeping the rest of its body: what is still coming is discarded unread, or,
  * for a body over the limit, not taken at all (the connection closes after the answer).
@@ -399,12 +404,31 @@ function isFamilyPath(url: string): boolean {
   return Object.values(familyPaths).includes(path);
 }
 
-/** Full addresses from server paths: the publicUrl setting, or the origin the request came to. */
-function urlMaker(settings: Settings, req: FastifyRequest): (path: string) => string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host) ? req.host : '127.0.0.1';
-  const base = settings.publicUrl || `${req.protocol}://${host}`;
+/**
+ * Full addresses from server paths: the publicUrl setting; without it the origin the request came to
+ * when its host is on the allow-list (publicHosts, and the address the server listens on), else the
+ * server's own address. A forged Host header never ends up in a picture address.
+ */
+function urlMaker(settings: Settings, req: FastifyRequest, own: { value: string }): (path: string) => string {
+  const base =
+    settings.publicUrl || requestOrigin(settings, req, own.value) || own.value || 'http://localhost';
   return (path: string) => {
     if (!path || /^https?:\/\//i.test(path)) return path;
     return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
   };
+}
+
+/** `scheme://host[:port]` of the request when its host is allowed, else ''. */
+function requestOrigin(settings: Settings, req: FastifyRequest, own: string): string {
+  const host = req.host.toLowerCase();
+  if (!/^[a-z0-9.\-:[\]]{1,255}$/.test(host)) return '';
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  let ownHost = '';
+  try {
+    ownHost = own ? new URL(own).host : '';
+  } catch {
+    // not listening
+  }
+  const allowed = settings.publicHosts.some((h) => h === host || h === name) || host === ownHost;
+  return allowed ? `${req.protocol}://${host}` : '';
 }

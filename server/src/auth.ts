@@ -22,40 +22,78 @@ export interface Shop {
 export const MSG_BAD_LOGIN = '用户名或密码错误';
 export const MSG_LOCKED = '登录失败次数过多，请15分钟后再试';
 export const MSG_LOGIN_OK = '登录成功';
+export const msgWait = (seconds: number) => `登录失败次数过多，请${seconds}秒后再试`;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+const MAX_NAME = 60;
+const MAX_PASSWORD = 128;
+
+/** scrypt cost of new hashes (N = 2^17, r 8, p 1); older hashes are redone at the next login. */
+export const SCRYPT_N = 2 ** 17;
+const SCRYPT = { r: 8, p: 1, keylen: 32 };
+let costN = SCRYPT_N;
+
+/** The cost of hashes made from now on in this process (tests lower it; createServer sets it). */
+export function setPasswordCost(n: number): void {
+  if (!Number.isInteger(Math.log2(n)) || n < 2) throw new Error('scrypt N must be a power of two');
+  if (n !== costN) dummy = null;
+  costN = n;
+}
+
+const scryptOpts = (n: number, r: number, p: number) => ({ N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password.normalize('NFC'), salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  const hash = crypto.scryptSync(
+    password.normalize('NFC'),
+    salt,
+    SCRYPT.keylen,
+    scryptOpts(costN, SCRYPT.r, SCRYPT.p),
+  );
+  return ['scrypt', costN, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts;
+  const [N, R, P] = [Number(n), Number(r), Number(p)];
+  // a stored cost far above ours is not ours: refuse rather than spend the memory
+  if (![N, R, P].every(Number.isSafeInteger) || N > 2 ** 18 || R > 32 || P > 16) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(
-    password.normalize('NFC'),
-    Buffer.from(saltB64, 'base64'),
-    expected.length,
-    {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    },
-  );
-  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+  try {
+    const actual = crypto.scryptSync(
+      password.normalize('NFC'),
+      Buffer.from(saltB64, 'base64'),
+      expected.length,
+      scryptOpts(N, R, P),
+    );
+    return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a stored hash is weaker than the hashes made now (redone at the next good login). */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) < costN || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
 }
 
 // Compared against when the account does not exist, so both cases cost the same.
-const dummyHash = hashPassword(crypto.randomBytes(16).toString('hex'));
+let dummy: string | null = null;
+const dummyHash = () => (dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')));
+
+/**
+ * Seconds to wait after n failed logins at one account from one address: the first retry is free,
+ * then the waits grow; the fifth failure within the window locks that pair until the window passed.
+ */
+const PAIR_DELAYS = [0, 0, 10, 30, 60];
+/** From one address over all accounts (a shop's shared Wi-Fi): no lock, a growing wait past 10. */
+const ADDRESS_FREE = 10;
+const ADDRESS_MAX_WAIT = 300;
+/** An address counts as the owner's own for this long after a good login from it. */
+const KNOWN_ADDRESS_TTL = 90 * 24 * 3600;
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
@@ -79,28 +117,54 @@ export class Auth {
     private readonly settings: Settings,
   ) {}
 
-  /** Checks the password and issues a new key (the account's earlier keys stop working). */
+  /**
+   * Checks the password and issues a new key (the account's earlier keys stop working). Failures are
+   * counted per account, per account and address, and per address: addresses the owner has logged
+   * in from are never locked by failures elsewhere, at most `loginMaxFailures` guesses per window
+   * reach an account from all other addresses, and a busy address is slowed down, not shut out.
+   */
   login(userName: string, password: string, ip: string): LoginResult {
+    // no account name or password is this long: refused before anything is counted, stored or hashed
+    if (userName.length > MAX_NAME || password.length > MAX_PASSWORD)
+      return { ok: false, msg: MSG_BAD_LOGIN };
     const now = unixNow(this.clock);
-    this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - this.settings.loginWindow);
-    const scopes = [`account:${userName}`, `ip:${ip}`];
-    if (
-      scopes.some(
-        (s) => this.failuresSince(s, now - this.settings.loginWindow) >= this.settings.loginMaxFailures,
-      )
-    ) {
-      return { ok: false, msg: MSG_LOCKED };
-    }
+    const window = this.settings.loginWindow;
+    const max = this.settings.loginMaxFailures;
+    this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - window);
     const user = this.db
       .prepare(
         'SELECT user_id, user_name, password_hash, ru_id, user_type, is_active FROM users WHERE user_name = ?',
       )
       .get(userName) as UserRow | undefined;
+    const known =
+      !!user &&
+      !!this.db
+        .prepare('SELECT 1 FROM login_addresses WHERE user_id = ? AND ip = ? AND last_at > ?')
+        .get(user.user_id, ip, now - KNOWN_ADDRESS_TTL);
+    const account = `account:${userName}`;
+    const pair = `pair:${userName}\u0000${ip}`;
+    const address = `ip:${ip}`;
+
+    const pairFails = this.failures(pair, now - window);
+    if (pairFails.length >= max) return { ok: false, msg: MSG_LOCKED };
+    const pairWait = PAIR_DELAYS[Math.min(pairFails.length, PAIR_DELAYS.length - 1)];
+    if (pairFails.length > 0 && now < pairFails[0] + pairWait)
+      return { ok: false, msg: msgWait(pairFails[0] + pairWait - now) };
+    if (!known && this.failures(account, now - window).length >= max) return { ok: false, msg: MSG_LOCKED };
+    const addressFails = this.failures(address, now - window);
+    if (addressFails.length >= ADDRESS_FREE) {
+      const wait = Math.min(ADDRESS_MAX_WAIT, 2 ** (addressFails.length - ADDRESS_FREE + 1));
+      if (now < addressFails[0] + wait) return { ok: false, msg: msgWait(addressFails[0] + wait - now) };
+    }
+
     const good =
-      verifyPassword(password, user ? user.password_hash : dummyHash) && !!user && user.is_active === 1;
+      verifyPassword(password, user ? user.password_hash : dummyHash()) && !!user && user.is_active === 1;
     if (!good || !user) {
       const add = this.db.prepare('INSERT INTO login_failures (scope, at) VALUES (?, ?)');
-      for (const s of scopes) add.run(s, now);
+      add.run(pair, now);
+      add.run(address, now);
+      // the owner's own address does not use up the guesses the rest of the world has at the account
+      if (!known) add.run(account, now);
       return { ok: false, msg: MSG_BAD_LOGIN };
     }
     const key = crypto.randomBytes(24).toString('base64url');
@@ -109,7 +173,17 @@ export class Auth {
       this.db
         .prepare('INSERT INTO login_keys (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(sha256(key), user.user_id, now, now + this.settings.keyTtl);
-      this.db.prepare('DELETE FROM login_failures WHERE scope = ?').run(scopes[0]);
+      this.db.prepare('DELETE FROM login_failures WHERE scope IN (?, ?)').run(account, pair);
+      this.db
+        .prepare(
+          `INSERT INTO login_addresses (user_id, ip, last_at) VALUES (?, ?, ?)
+             ON CONFLICT (user_id, ip) DO UPDATE SET last_at = excluded.last_at`,
+        )
+        .run(user.user_id, ip, now);
+      if (needsRehash(user.password_hash))
+        this.db
+          .prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
+          .run(hashPassword(password), user.user_id);
     })();
     return {
       ok: true,
@@ -156,10 +230,12 @@ export class Auth {
     this.db.prepare('DELETE FROM login_keys WHERE user_id = ?').run(userId);
   }
 
-  private failuresSince(scope: string, since: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND at > ?')
-      .get(scope, since) as { n: number };
-    return row.n;
+  /** Times of a scope's failures since `since`, newest first. */
+  private failures(scope: string, since: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT at FROM login_failures WHERE scope = ? AND at > ? ORDER BY at DESC LIMIT 100')
+        .all(scope, since) as { at: number }[]
+    ).map((r) => r.at);
   }
 }

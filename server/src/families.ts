@@ -151,6 +151,7 @@ export const MSG_FIELD_TOO_LONG = '提交的内容过长';
 export const MSG_FILE_TOO_LARGE = '图片太大，请重新选择';
 export const MSG_TOO_MANY_FILES = '图片数量过多';
 export const MSG_NOT_PICTURE = '只能上传JPG、PNG或WebP格式的图片';
+export const MSG_BODY_TOO_LARGE = '提交的内容过大';
 
 /** Parses an URL-encoded body into ordered fields, enforcing the field limits. */
 export function parseUrlEncoded(text: string, limits: UploadLimits): Array<[string, string]> {
@@ -207,7 +208,11 @@ export type BeforeFiles = (fields: Fields) => void;
  * URL-encoded parser and the multipart plugin enforce the limits; here a truncated value is refused.
  * `beforeFiles` sees the fields first: a refused call leaves its file parts unread.
  */
-export async function readBody(req: FastifyRequest, beforeFiles?: BeforeFiles): Promise<Body> {
+export async function readBody(
+  req: FastifyRequest,
+  beforeFiles?: BeforeFiles,
+  maxBytes = Infinity,
+): Promise<Body> {
   if (!req.isMultipart()) {
     const raw = req.body;
     const list = Array.isArray(raw) ? (raw as Array<[string, string]>) : [];
@@ -225,8 +230,20 @@ export async function readBody(req: FastifyRequest, beforeFiles?: BeforeFiles): 
       refused = { err };
     }
   };
+  const parts = req.parts();
+  // a body sent without a length (chunked) is dropped once it passes the limit (counted only after
+  // the parser is attached, so no chunk is taken from it)
+  let seen = 0;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > maxBytes) {
+      req.raw.off('data', count);
+      req.raw.destroy(new BodyError(MSG_BODY_TOO_LARGE));
+    }
+  };
+  if (Number.isFinite(maxBytes)) req.raw.on('data', count);
   try {
-    for await (const part of req.parts()) {
+    for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) throw new BodyError(MSG_FIELD_TOO_LONG);
         list.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);

@@ -30,8 +30,13 @@ export interface Settings {
   paySecret: string;
   /** Key of the SMS code hashes (SMS_CODE_KEY); the default is for development only. */
   smsCodeKey: string;
-  /** Base of picture addresses in replies; empty = the origin the request came to. */
+  /** Base of picture addresses in replies; empty = the origin the request came to, if on `publicHosts`. */
   publicUrl: string;
+  /**
+   * Hosts a request may name for picture addresses when publicUrl is empty: `name` (any port) or
+   * `name:port`. The address the server listens on is always allowed; other hosts get that one.
+   */
+  publicHosts: string[];
   /** Origins besides the server's own that may call it (the native build's web views). */
   corsOrigins: string[];
   /** Origins besides the server's own the app calls (the advertisement counter, when elsewhere). */
@@ -43,6 +48,10 @@ export interface Settings {
   /** Failed logins allowed per account and per address within `loginWindow` seconds. */
   loginMaxFailures: number;
   loginWindow: number;
+  /** Seconds an unpaid online order holds its stock before it is cancelled (UNPAID_ORDER_MINUTES). */
+  unpaidOrderTtl: number;
+  /** scrypt cost N of password hashes (a power of two); older hashes are redone at the next login. */
+  scryptN: number;
   /** Trust X-Forwarded-For (only behind a proxy of our own). */
   trustProxy: boolean;
   /**
@@ -65,12 +74,15 @@ export const defaultSettings: Settings = {
   paySecret: '',
   smsCodeKey: 'dev-only-sms-code-key',
   publicUrl: '',
+  publicHosts: ['localhost', '127.0.0.1', '[::1]'],
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   cspConnectOrigins: [],
   appDist: path.join(repoRoot, 'app', 'dist'),
   keyTtl: 7 * 24 * 3600,
   loginMaxFailures: 5,
   loginWindow: 15 * 60,
+  unpaidOrderTtl: 30 * 60,
+  scryptN: 2 ** 17,
   trustProxy: false,
   sandbox: false,
   requestTimeout: 60_000,
@@ -95,6 +107,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.PUBLIC_URL) s.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   if (env.CORS_ORIGINS)
     s.corsOrigins = [...s.corsOrigins, ...env.CORS_ORIGINS.split(',').map((o) => o.trim())];
+  if (env.PUBLIC_HOSTS)
+    s.publicHosts = [
+      ...s.publicHosts,
+      ...env.PUBLIC_HOSTS.split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean),
+    ];
   if (env.CSP_CONNECT_ORIGINS)
     s.cspConnectOrigins = env.CSP_CONNECT_ORIGINS.split(',')
       .map((o) => o.trim())
@@ -104,6 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.SANDBOX === '1') s.sandbox = true;
   const ms = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : 0);
   s.requestTimeout = ms(env.REQUEST_TIMEOUT_MS) || s.requestTimeout;
+  s.unpaidOrderTtl = ms(env.UNPAID_ORDER_MINUTES) * 60 || s.unpaidOrderTtl;
   s.connectionTimeout = ms(env.CONNECTION_TIMEOUT_MS) || s.connectionTimeout;
   return s;
 }

@@ -584,3 +584,38 @@ describe('reviews', () => {
     ).toMatchObject({ result: 'failure' });
   });
 });
+
+describe('after-sale sandbox page', () => {
+  it('lists the open cases with their steps and a form step goes back to the page', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/sandbox/aftersale' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('卖家已同意');
+    expect(page.body).toContain('对话中');
+    expect(page.body).toContain('/sandbox/aftersale/complaint/reply');
+    const open = server.db.prepare('SELECT ret_id FROM returns WHERE status = 1 LIMIT 1').get() as {
+      ret_id: number;
+    };
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/aftersale/return/complete',
+      payload: `ret_id=${open.ret_id}&back=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/sandbox/aftersale');
+    expect(server.db.prepare('SELECT status FROM returns WHERE ret_id = ?').get(open.ret_id)).toEqual({
+      status: 4,
+    });
+  });
+
+  it('escapes what the shop typed', async () => {
+    const o = receivedOrder();
+    server.db
+      .prepare(
+        "INSERT INTO complaints (order_id, ru_id, title, content, add_time) VALUES (?, ?, '<script>x</script>', '', 1)",
+      )
+      .run(o.order_id, me.r_uid);
+    const page = await server.app.inject({ method: 'GET', url: '/sandbox/aftersale' });
+    expect(page.body).not.toContain('<script>x</script>');
+  });
+});

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MSG_BAD_LOGIN, MSG_LOCKED, sha256, verifyPassword } from '../src/auth';
+import crypto from 'node:crypto';
+import {
+  hashPassword,
+  MSG_BAD_LOGIN,
+  MSG_LOCKED,
+  SCRYPT_N,
+  setPasswordCost,
+  sha256,
+  verifyPassword,
+} from '../src/auth';
+import { defaultSettings } from '../src/settings';
 import { call, DEMO_PASSWORD, login, makeServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -95,10 +105,49 @@ describe('login rate limit', () => {
     expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.2.1')).reply.result).toBe('success');
   });
 
-  it('locks an address that fails on many accounts', async () => {
-    for (let i = 0; i < 5; i++) await tryLogin(`user${i}`, 'bad', '10.9.9.9');
-    expect((await tryLogin('demo', DEMO_PASSWORD, '10.9.9.9')).reply.msg).toBe(MSG_LOCKED);
-    expect((await tryLogin('demo', DEMO_PASSWORD, '10.9.9.8')).reply.result).toBe('success');
+  it('does not lock an address that fails on many accounts (a shared Wi-Fi): it slows it down', async () => {
+    for (let i = 0; i < 12; i++) await tryLogin(`user${i}`, 'bad', '10.9.9.9');
+    // past ten failures the address waits a little before its next try
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.9.9.9')).reply.msg).toMatch(
+      /^登录失败次数过多，请\d+秒后再试$/,
+    );
+    server.clock.advance(10_000);
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.9.9.9')).reply.result).toBe('success');
+    expect((await tryLogin('demo2', DEMO_PASSWORD, '10.9.9.8')).reply.result).toBe('success');
+  });
+
+  it('failures from elsewhere never lock the owner out at an address they logged in from', async () => {
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.0.1')).reply.result).toBe('success');
+    for (let i = 0; i < 8; i++) await tryLogin('demo', 'bad', `10.7.0.${i}`);
+    // the attacker's addresses are locked out of the account, also with the right password
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.7.1.1')).reply.msg).toBe(MSG_LOCKED);
+    // the owner's own address is not
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.0.1')).reply.result).toBe('success');
+  });
+
+  it('at most 5 guesses per 15 minutes reach an account from other addresses', async () => {
+    let wrong = 0;
+    for (let i = 0; i < 20; i++) {
+      server.clock.advance(30_000);
+      if ((await tryLogin('demo', 'bad', `10.8.${i}.1`)).reply.msg === MSG_BAD_LOGIN) wrong++;
+    }
+    // 20 tries in 10 minutes: 5 checked, the rest refused unchecked
+    expect(wrong).toBe(5);
+  });
+
+  it("slows the owner's own mistakes down with growing waits instead of a lock", async () => {
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.0.1')).reply.result).toBe('success');
+    const at = async () => (await tryLogin('demo', 'bad', '10.0.0.1')).reply.msg;
+    expect(await at()).toBe(MSG_BAD_LOGIN);
+    expect(await at()).toBe(MSG_BAD_LOGIN); // the first retry is free
+    expect(await at()).toBe('登录失败次数过多，请10秒后再试');
+    server.clock.advance(10_000);
+    expect(await at()).toBe(MSG_BAD_LOGIN);
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.0.1')).reply.msg).toBe(
+      '登录失败次数过多，请30秒后再试',
+    );
+    server.clock.advance(30_000);
+    expect((await tryLogin('demo', DEMO_PASSWORD, '10.0.0.1')).reply.result).toBe('success');
   });
 
   it("forgets an account's failures after a successful login", async () => {
@@ -149,5 +198,44 @@ describe('failurelogin', () => {
     const me = await login(server);
     server.clock.advance(7 * 24 * 3600_000 - 1000);
     expect((await countCart(me.key, me.r_uid)).reply.result).toBe('success');
+  });
+});
+
+describe('password hashing', () => {
+  it('hashes with scrypt N = 2^17, r 8, p 1 by default', async () => {
+    setPasswordCost(SCRYPT_N);
+    try {
+      const h = hashPassword('秘密 pass');
+      expect(h).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect(verifyPassword('秘密 pass', h)).toBe(true);
+      expect(verifyPassword('秘密 pasS', h)).toBe(false);
+    } finally {
+      setPasswordCost(2 ** 10);
+    }
+    expect(defaultSettings.scryptN).toBe(2 ** 17);
+  });
+
+  it('redoes an older, cheaper hash at the next good login', async () => {
+    const cheap = await makeServer({ settings: { scryptN: 2 ** 12 } });
+    try {
+      const salt = Buffer.alloc(16, 3);
+      const old = crypto.scryptSync(DEMO_PASSWORD, salt, 32, { N: 1024, r: 8, p: 1 });
+      const stored = ['scrypt', 1024, 8, 1, salt.toString('base64'), old.toString('base64')].join('$');
+      cheap.db.prepare("UPDATE users SET password_hash = ? WHERE user_name = 'demo'").run(stored);
+      const hash = () =>
+        (
+          cheap.db.prepare("SELECT password_hash FROM users WHERE user_name = 'demo'").get() as {
+            password_hash: string;
+          }
+        ).password_hash;
+      // a wrong password changes nothing
+      await login(cheap, 'demo', 'wrong').catch(() => undefined);
+      expect(hash()).toBe(stored);
+      await login(cheap);
+      expect(hash()).toMatch(/^scrypt\$4096\$8\$1\$/);
+      await login(cheap);
+    } finally {
+      await cheap.close();
+    }
   });
 });

@@ -230,6 +230,34 @@ describe('dsc.goods.info.get', () => {
     ).toBe(1);
   });
 
+  it('a promoted goods item: the detail and picker price is the price the cart charges', async () => {
+    const now = Math.floor(server.clock.now() / 1000);
+    const g = one<{ goods_id: number; promote_price: number; shop_price: number }>(
+      `SELECT goods_id, promote_price, shop_price FROM goods
+        WHERE promote_price > 0 AND promote_start <= ? AND ? < promote_end
+          AND goods_id NOT IN (SELECT goods_id FROM goods_attrs) ORDER BY goods_id LIMIT 1`,
+      now,
+      now,
+    );
+    expect(g.promote_price).not.toBe(g.shop_price);
+    const d = (await info(g.goods_id)).reply.info as Record<string, unknown>;
+    const min = one<{ m: number }>(
+      'SELECT MAX(1, minimum_purchase) AS m FROM goods WHERE goods_id = ?',
+      g.goods_id,
+    ).m;
+    await addCart(cartData(g.goods_id, [], [min]));
+    const cart = await call(server, 'method', 'dsc.cart.list.get', [
+      ['key', me.key],
+      ['user_id', me.r_uid],
+      ['uid_key', me.r_uid],
+    ]);
+    const line = JSON.stringify(cart.reply.info).match(
+      new RegExp(`"goods_id":${g.goods_id},[^}]*?"goods_price":"([\\d.]+)"`),
+    );
+    expect(d.goods_price).toBe((g.promote_price / 100).toFixed(2));
+    expect(line?.[1]).toBe(d.goods_price);
+  });
+
   it('answers by barcode; an unknown goods item is a failure', async () => {
     const g = one<{ goods_id: number; bar_code: string }>(
       'SELECT goods_id, bar_code FROM goods WHERE goods_id NOT IN (SELECT goods_id FROM shop_goods) LIMIT 1',

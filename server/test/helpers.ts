@@ -40,7 +40,8 @@ export async function makeServer(
     dbPath: o.dbPath ?? ':memory:',
     clock,
     seed: o.seed ?? 'basic',
-    settings: { appDist: '/nonexistent', sandbox: true, ...o.settings },
+    // a low scrypt cost keeps the tests fast; the cost itself is tested on its own
+    settings: { appDist: '/nonexistent', sandbox: true, scryptN: 2 ** 10, ...o.settings },
     listen: false,
     extraOperations: o.extraOperations,
     smsService: o.smsService,

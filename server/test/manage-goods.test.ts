@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseQuantities } from '../src/operations/manage-goods';
+import { parseQuantities } from '../src/operations/manage-stockin';
 import { EXTRA_LIBRARY, STOCK_IN_DELIVERY_SN } from '../src/seed/library';
 import { APP_KEY, call, JPEG_BYTES, login, makeServer, type TestServer } from './helpers';
 

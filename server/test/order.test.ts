@@ -286,6 +286,30 @@ describe('checkout', () => {
     ]);
   });
 
+  it("applies the store's spend reduction it reaches (the highest step) at checkout and in the order", async () => {
+    // 满300减15 and 满400减30: 373.00 less the 20.00 promotion is 353.00, which reaches the first step
+    server.db
+      .prepare(
+        'INSERT INTO store_reductions (ru_id, cfull, creduce) VALUES (102, 30000, 1500), (102, 40000, 3000)',
+      )
+      .run();
+    await setCount(1, 12);
+    const i = info(await checkout('1,2'));
+    expect(i.total).toMatchObject({
+      goods_price_formated: '¥373.00',
+      dis_amount: '35.00',
+      dis_amount_formated: '¥35.00',
+      amount: '338.00',
+    });
+    const r = await insert(orderOf());
+    expect(r.result).toBe('success');
+    const order = q<{ discount: number; order_amount: number }>(
+      'SELECT discount, order_amount FROM orders WHERE order_id = ?',
+      Number((info(r).order as Rec).order_id),
+    );
+    expect(order).toEqual({ discount: 3500, order_amount: 33800 });
+  });
+
   it("below free shipping the amount payable holds the picked method's fee, as the order then charges", async () => {
     // 24.50 × 9 = 220.50: above the store minimum, below free shipping
     await setCount(2, 9);
@@ -536,6 +560,8 @@ describe('payment', () => {
       errCode: -1,
       errStr: '签名错误',
     });
+    // only the request expires here, not the order's own payment deadline (see security.test.ts)
+    server.db.prepare('UPDATE orders SET pay_deadline = 0 WHERE order_id = ?').run(orderId);
     server.clock.advance(31 * 60 * 1000);
     expect(await sandbox('confirm', { ...f, paid_amount: '353.00' })).toMatchObject({
       errCode: -1,

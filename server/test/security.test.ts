@@ -1,5 +1,6 @@
 // The server's defences that are about who may reach what: the sandbox switch, upload gating, bounds.
 import { afterEach, describe, expect, it } from 'vitest';
+import { createServer } from '../src/app';
 import { action } from '../src/operation';
 import { ok, type Reply } from '../src/reply';
 import { call, login, makeServer, type TestServer } from './helpers';
@@ -160,6 +161,23 @@ describe('bounds on texts and id lists', () => {
     expect((await goods([['keywords', '饮'.repeat(100)]])).reply.result).toBe('success');
   });
 
+  it('refuses an overlong account name or password at login without keeping it', async () => {
+    server = await makeServer();
+    for (const [user, password] of [
+      ['x'.repeat(200_000), 'bad'],
+      ['demo', 'p'.repeat(200_000)],
+    ]) {
+      const { status, reply } = await call(server, 'method', 'dsc.user.login.post', [
+        ['user_name', user],
+        ['password', password],
+      ]);
+      expect([status, reply.result, reply.msg]).toEqual([200, 'failure', '用户名或密码错误']);
+    }
+    expect(server.db.prepare('SELECT MAX(LENGTH(scope)) AS n FROM login_failures').get()).toEqual({
+      n: null,
+    });
+  });
+
   it('answers an input past a database limit with a failure envelope, not HTTP 500', async () => {
     server = await makeServer({
       extraOperations: [
@@ -233,5 +251,208 @@ describe('browser security headers', () => {
       expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
       expect(csp).toContain(url === '/pages/promo' ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
     }
+    // only the developer pages may run inline scripts (their buttons)
+    const dev = await server.app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(dev.headers['content-security-policy']).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline'/,
+    );
+  });
+});
+
+describe('picture addresses', () => {
+  const probe = action('test_url', (ctx) => ok({ url: ctx.url('/img/goods/1.svg') }));
+  const urlFor = async (s: TestServer, host: string) => {
+    const res = await s.app.inject({ method: 'POST', url: '/ajax_app.php?act=test_url', headers: { host } });
+    return (res.json() as { info: { url: string } }).info.url;
+  };
+
+  it('follow the Host header only when it is on the allow-list', async () => {
+    server = await makeServer({
+      extraOperations: [probe],
+      settings: { publicHosts: ['localhost', 'shop.lan'] },
+    });
+    expect(await urlFor(server, 'localhost:8080')).toBe('http://localhost:8080/img/goods/1.svg');
+    expect(await urlFor(server, 'shop.lan:9000')).toBe('http://shop.lan:9000/img/goods/1.svg');
+    for (const evil of ['evil.example', 'evil.example:8080', 'shop.lan.evil.example'])
+      expect(await urlFor(server, evil)).toBe('http://localhost/img/goods/1.svg');
+  });
+
+  it('use the configured public address whatever the Host header says', async () => {
+    server = await makeServer({
+      extraOperations: [probe],
+      settings: { publicUrl: 'https://shop.example.com' },
+    });
+    expect(await urlFor(server, 'evil.example')).toBe('https://shop.example.com/img/goods/1.svg');
+  });
+
+  it('fall back to the address the server listens on (the one npm start prints)', async () => {
+    const live = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      extraOperations: [probe],
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, publicHosts: [] },
+    });
+    try {
+      const res = await fetch(`${live.url}/ajax_app.php?act=test_url`, { method: 'POST' });
+      expect(((await res.json()) as { info: { url: string } }).info.url).toBe(`${live.url}/img/goods/1.svg`);
+      const forged = await live.app.inject({
+        method: 'POST',
+        url: '/ajax_app.php?act=test_url',
+        headers: { host: 'evil.example' },
+      });
+      expect((forged.json() as { info: { url: string } }).info.url).toBe(`${live.url}/img/goods/1.svg`);
+    } finally {
+      await live.close();
+    }
+  });
+});
+
+describe('the advertisement counter', () => {
+  it('counts one tap per address and advertisement a minute', async () => {
+    server = await makeServer();
+    const tap = (adId: string, remoteAddress: string) =>
+      call(server!, 'mobile', 'affiche/index', [['ad_id', adId]], { remoteAddress });
+    const counted = () =>
+      server!.db
+        .prepare('SELECT ad_id, ip, COUNT(*) AS n FROM ad_clicks GROUP BY ad_id, ip ORDER BY ad_id, ip')
+        .all();
+    // 2 000 anonymous taps in one go from one address
+    await Promise.all(Array.from({ length: 2000 }, () => tap('1', '10.1.1.1')));
+    expect(counted()).toEqual([{ ad_id: 1, ip: '10.1.1.1', n: 1 }]);
+    // another address, another advertisement, a minute later: each counts
+    await tap('1', '10.1.1.2');
+    await tap('2', '10.1.1.1');
+    server.clock.advance(59_000);
+    await tap('1', '10.1.1.1');
+    server.clock.advance(2_000);
+    const last = await tap('1', '10.1.1.1');
+    expect(last.reply.result).toBe('success');
+    expect(counted()).toEqual([
+      { ad_id: 1, ip: '10.1.1.1', n: 2 },
+      { ad_id: 1, ip: '10.1.1.2', n: 1 },
+      { ad_id: 2, ip: '10.1.1.1', n: 1 },
+    ]);
+  });
+});
+
+describe('stock held by unpaid orders', () => {
+  type Me = Awaited<ReturnType<typeof login>>;
+  const q = <T>(sql: string, ...args: unknown[]) => server!.db.prepare(sql).get(...args) as T;
+  const m = (me: Me, name: string, fields: Array<[string, string]>) =>
+    call(server!, 'method', name, [['key', me.key], ['user_id', me.r_uid], ...fields, ['uid_key', me.r_uid]]);
+  /** Checks out cart lines 1 and 2 (store 102, 12 of goods item 9 among them) and places the order. */
+  async function place(me: Me, payment: string): Promise<Reply> {
+    const recIds = (
+      server!.db
+        .prepare('SELECT rec_id FROM cart WHERE ru_id = ? ORDER BY rec_id LIMIT 2')
+        .all(Number(me.r_uid)) as {
+        rec_id: number;
+      }[]
+    ).map((r) => r.rec_id);
+    await m(me, 'dsc.cart.checkout.post', [['data', JSON.stringify({ cart_value: recIds.join(',') })]]);
+    const address = q<{ address_id: number }>(
+      'SELECT address_id FROM addresses WHERE ru_id = ? AND is_default = 1',
+      Number(me.r_uid),
+    ).address_id;
+    const order = {
+      consignee_radio: address,
+      payment,
+      ru_id: ['102'],
+      shipping: [1],
+      postscript: '',
+      inv_payee: '个人',
+      inv_content: '不开发票',
+      integral: 0,
+      how_oos: '0',
+      uc_id: '',
+      done_cart_value: recIds.join(','),
+    };
+    return (await m(me, 'dsc.order.insert.post', [['data', JSON.stringify(order)]])).reply;
+  }
+  /** Puts goods item 9 (12 a purchase, in sixes) and its neighbour back into the cart. */
+  function refill(me: Me, count9 = 12) {
+    const add = server!.db.prepare(
+      'INSERT INTO cart (ru_id, goods_id, attr_id, goods_number, added_at) VALUES (?, ?, 0, ?, 0)',
+    );
+    add.run(Number(me.r_uid), 9, count9);
+    const other = q<{ goods_id: number; minimum_purchase: number }>(
+      'SELECT goods_id, minimum_purchase FROM goods WHERE ru_id = 102 AND goods_id <> 9 AND goods_number > 100 ORDER BY goods_id LIMIT 1',
+    );
+    add.run(Number(me.r_uid), other.goods_id, other.minimum_purchase * 20);
+  }
+  const stock9 = () => q<{ n: number }>('SELECT goods_number AS n FROM goods WHERE goods_id = 9').n;
+
+  it('an unpaid online order gives its stock back after the time limit (30 minutes)', async () => {
+    server = await makeServer({ seed: 'shopWithCart' });
+    const me = await login(server);
+    server.db.prepare('DELETE FROM cart').run();
+    refill(me);
+    const before = stock9();
+    const placed = await place(me, '1');
+    expect(placed).toMatchObject({ result: 'success', info: { is_onlinepay: 1 } });
+    const orderId = ((placed.info as Rec).order as Rec).order_id as number;
+    expect(stock9()).toBe(before - 12);
+    const countCart = () =>
+      call(server!, 'action', 'CountCart', [
+        ['key', me.key],
+        ['act', 'CountCart'],
+        ['uid_key', me.r_uid],
+      ]);
+    // # 29 minutes on, still held
+    server.clock.advance(29 * 60_000);
+    await countCart();
+    expect(q('SELECT order_status FROM orders WHERE order_id = ?', orderId)).toEqual({ order_status: 0 });
+    // # past 30 minutes: cancelled, the stock is back, and it can no longer be paid
+    server.clock.advance(2 * 60_000);
+    await countCart();
+    expect(q('SELECT order_status, pay_status FROM orders WHERE order_id = ?', orderId)).toEqual({
+      order_status: 2,
+      pay_status: 0,
+    });
+    expect(stock9()).toBe(before);
+    expect(q("SELECT note FROM order_actions WHERE order_id = ? AND action = 'cancel'", orderId)).toEqual({
+      note: '超时未支付，订单已自动取消',
+    });
+    const toPay = (await m(me, 'dsc.order.pay.get', [['order_id', String(orderId)]])).reply;
+    expect(toPay).toMatchObject({ result: 'failure', msg: '该订单已取消' });
+  });
+
+  it('a paid order and a cash-on-delivery order have no time limit', async () => {
+    server = await makeServer({ seed: 'shopWithCart', settings: { unpaidOrderTtl: 60 } });
+    const me = await login(server);
+    server.db.prepare('DELETE FROM cart').run();
+    refill(me);
+    const cod = await place(me, '3');
+    expect(cod).toMatchObject({ result: 'success', info: { is_onlinepay: 0 } });
+    server.clock.advance(10 * 60_000);
+    await call(server, 'action', 'CountCart', [
+      ['key', me.key],
+      ['act', 'CountCart'],
+      ['uid_key', me.r_uid],
+    ]);
+    const id = ((cod.info as Rec).order as Rec).order_id;
+    expect(q('SELECT order_status FROM orders WHERE order_id = ?', id)).toEqual({ order_status: 0 });
+  });
+
+  it('cash on delivery holds at most half the stock of an item per shop (at least one purchase)', async () => {
+    server = await makeServer({ seed: 'shopWithCart' });
+    const me = await login(server);
+    server.db.prepare('DELETE FROM cart').run();
+    server.db.prepare('UPDATE goods SET goods_number = 30 WHERE goods_id = 9').run();
+    // # the whole stock but six, cash on delivery
+    refill(me, 24);
+    const all = await place(me, '3');
+    expect(all).toMatchObject({ result: 'failure' });
+    expect(String(all.msg)).toMatch(/货到付款最多可订12件/);
+    expect(stock9()).toBe(30);
+    // # one purchase of 12 is allowed; a second one is not, online payment still is
+    server.db.prepare('DELETE FROM cart').run();
+    refill(me, 12);
+    expect(await place(me, '3')).toMatchObject({ result: 'success' });
+    server.db.prepare('DELETE FROM cart').run();
+    refill(me, 12);
+    expect(await place(me, '3')).toMatchObject({ result: 'failure' });
+    expect(await place(me, '1')).toMatchObject({ result: 'success' });
+    expect(stock9()).toBe(6);
   });
 });

@@ -49,9 +49,10 @@ describe('root window and login screen operations', () => {
       method: 'POST',
       url: '/ajax_app.php?act=get_ads',
       payload: 'position_id=278&size=4',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.example:9000' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:9000' },
     });
-    expect((res.json().info as AdList).login_img[0].ad_code).toMatch(/^http:\/\/shop\.example:9000\/img\//);
+    // (a host off the allow-list is not followed: see security.test.ts)
+    expect((res.json().info as AdList).login_img[0].ad_code).toMatch(/^http:\/\/localhost:9000\/img\//);
     const other = await makeServer({ settings: { publicUrl: 'https://img.shop.test' } });
     const { reply } = await call(other, 'action', 'get_ads', [
       ['position_id', '278'],
@@ -97,9 +98,10 @@ describe('root window and login screen operations', () => {
   });
 
   it('counts advertisement taps and answers anything', async () => {
-    const tap = (fields: [string, string][]) => call(server, 'mobile', 'affiche/index', fields);
+    const tap = (fields: [string, string][], remoteAddress?: string) =>
+      call(server, 'mobile', 'affiche/index', fields, { remoteAddress });
     expect((await tap([['ad_id', '1']])).status).toBe(200);
-    await tap([['ad_id', '1']]);
+    await tap([['ad_id', '1']], '10.0.0.2');
     await tap([['ad_id', '99999']]);
     await tap([['ad_id', 'x']]);
     await tap([]);

@@ -31,7 +31,7 @@ describe('time-outs', () => {
     server = await createServer({
       dbPath: ':memory:',
       port: 0,
-      settings: { appDist: '/nonexistent', requestTimeout: 600, connectionTimeout: 10_000 },
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, requestTimeout: 600, connectionTimeout: 10_000 },
     });
     let timer: NodeJS.Timeout | undefined;
     const r = await hold(server.url, (s) => {
@@ -48,7 +48,7 @@ describe('time-outs', () => {
     server = await createServer({
       dbPath: ':memory:',
       port: 0,
-      settings: { appDist: '/nonexistent', requestTimeout: 60_000, connectionTimeout: 500 },
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, requestTimeout: 60_000, connectionTimeout: 500 },
     });
     const r = await hold(server.url, (s) => s.write(`${head(1000)}position_id=278`));
     expect(r.ms).toBeLessThan(8_000);

@@ -16,7 +16,7 @@ beforeAll(async () => {
     port: 0,
     seed: 'basic',
     // a whole-body cap far above these bodies: what is measured is the checks before the files
-    settings: { appDist: '/nonexistent', limits: { multipartLimit: 200 * MB } },
+    settings: { appDist: '/nonexistent', scryptN: 2 ** 10, limits: { multipartLimit: 200 * MB } },
     extraOperations: [
       { ...action('test_picture', (ctx) => ok({ files: ctx.files.length })), files: 'login' },
     ],
@@ -25,9 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Nine 1 MB pictures after the given fields. */
-async function bigBody(fields: Array<[string, string]>) {
-  const picture = Buffer.concat([JPEG_BYTES, Buffer.alloc(MB - JPEG_BYTES.length, 7)]);
+/** Nine pictures (1 MB each unless said) after the given fields. */
+async function bigBody(fields: Array<[string, string]>, size = MB) {
+  const picture = Buffer.concat([JPEG_BYTES, Buffer.alloc(size - JPEG_BYTES.length, 7)]);
   const files = Array.from({ length: 9 }, (_, i) => ({
     field: 'file',
     filename: `p${i}.jpg`,
@@ -38,10 +38,14 @@ async function bigBody(fields: Array<[string, string]>) {
 }
 
 /** Posts over HTTP, as a client on the network; resolves to the JSON answer or the connection error. */
-function post(path: string, body: { payload: Buffer; contentType: string }): Promise<unknown> {
+function post(
+  path: string,
+  body: { payload: Buffer; contentType: string },
+  base = server.url,
+): Promise<unknown> {
   return new Promise((resolve) => {
     const req = http.request(
-      `${server.url}${path}`,
+      `${base}${path}`,
       {
         method: 'POST',
         headers: { 'content-type': body.contentType, 'content-length': body.payload.length },
@@ -121,6 +125,67 @@ describe('multipart bodies are checked before their files are read', () => {
       expect(growth).toBeLessThan(40 * MB);
     },
   );
+
+  it('16 bodies of nine 5 MB pictures over the whole-body limit are refused unread', async () => {
+    const capped = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10 },
+    });
+    try {
+      const body = await bigBody([['key', 'x']], 5 * MB);
+      const answers: unknown[] = [];
+      const growth = await peakGrowth(async () => {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 16 }, () => post('/ajax_app.php?act=ajax_return_images', body, capped.url)),
+          )),
+        );
+      });
+      // the answer, or the connection closed under a client still sending
+      for (const a of answers) if (!(a instanceof Error)) expect(a).toMatchObject({ msg: '提交的内容过大' });
+      expect(growth).toBeLessThan(40 * MB);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('drops a chunked body (no length given) once it passes the whole-body limit', async () => {
+    const capped = await createServer({
+      dbPath: ':memory:',
+      port: 0,
+      settings: { appDist: '/nonexistent', scryptN: 2 ** 10, limits: { multipartLimit: 2 * MB } },
+      extraOperations: [
+        { ...action('test_picture', (ctx) => ok({ files: ctx.files.length })), files: 'open' },
+      ],
+    });
+    try {
+      const body = await bigBody([['act', 'test_picture']]);
+      const answer = await new Promise<unknown>((resolve) => {
+        const req = http.request(
+          `${capped.url}/ajax_app.php`,
+          { method: 'POST', headers: { 'content-type': body.contentType, 'transfer-encoding': 'chunked' } },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve(text));
+            res.on('error', (e) => resolve(e));
+          },
+        );
+        req.on('error', (e) => resolve(e));
+        for (let i = 0; i < body.payload.length; i += 64 * 1024)
+          req.write(body.payload.subarray(i, i + 64 * 1024));
+        req.end();
+      });
+      // nine 1 MB pictures never reach the operation
+      expect(String(answer)).not.toContain('"files":9');
+      // and the server goes on answering
+      const next = await fetch(`${capped.url}/ajax_app.php?act=test_picture`, { method: 'POST' });
+      expect(await next.json()).toMatchObject({ result: 'success' });
+    } finally {
+      await capped.close();
+    }
+  });
 
   it('still takes the pictures of a logged-in upload', async () => {
     const body = await bigBody([

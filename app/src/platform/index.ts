@@ -19,10 +19,15 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-/** Protected store for secrets such as the remembered password; never plain text at rest. */
+/**
+ * Protected store for secrets such as the remembered password, kept by the platform (the browser's
+ * password manager, Keychain/Keystore); never by the app in plain or sealed text. `account` is whose
+ * secret it is (a password manager files passwords by account). Where none is available `get`
+ * answers null and `set` false: nothing is kept.
+ */
 export interface CredentialStore {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<boolean>;
+  get(name: string, account?: string): Promise<string | null>;
+  set(name: string, value: string, account?: string): Promise<boolean>;
   remove(name: string): Promise<void>;
 }
 

@@ -119,15 +119,16 @@ function deleteAddress(ctx: Ctx): Reply {
 }
 
 const MAX_ADDRESSES = 20;
-const LIMITS: Record<string, number> = {
-  consignee: 30,
-  mobile: 20,
-  tel: 30,
-  email: 60,
-  address: 120,
-  zipcode: 10,
-  sign_building: 30,
-  best_time: 30,
+/** Longest text of each member, with the field's name on the form (the app sets the same limits). */
+const LIMITS: Record<string, [number, string]> = {
+  consignee: [30, '收货人'],
+  mobile: [20, '手机号码'],
+  tel: [30, '固定电话'],
+  email: [60, '邮箱'],
+  address: [120, '详细信息'],
+  zipcode: [10, '邮编'],
+  sign_building: [30, '地址别名'],
+  best_time: [30, '最佳送货时间'],
 };
 
 type AddressInput = Omit<AddressRow, 'address_id' | 'ru_id' | 'is_default'>;
@@ -138,7 +139,8 @@ function readAddress(ctx: Ctx): AddressInput | string {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return '参数错误';
   const d = data as Record<string, unknown>;
   const t = (k: string) => (typeof d[k] === 'string' || typeof d[k] === 'number' ? String(d[k]).trim() : '');
-  for (const [k, max] of Object.entries(LIMITS)) if (t(k).length > max) return '填写的内容过长';
+  for (const [k, [max, label]] of Object.entries(LIMITS))
+    if (t(k).length > max) return `${label}填写的内容过长（最多${max}个字）`;
   if (!t('consignee') || !t('mobile') || !t('address')) return '带星号为必填项！';
   if (!/^[0-9+\-\s]{5,20}$/.test(t('mobile'))) return '手机号码格式不正确';
   const id = (k: string) => (/^\d{1,9}$/.test(t(k)) ? Number(t(k)) : 0);

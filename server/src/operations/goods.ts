@@ -1,6 +1,6 @@
 // Operations of the goods lists, goods detail, option picker, category and theme goods screens.
 import type { Shop } from '../auth';
-import { goodsListItem, memberPrice, type GoodsListRow } from '../db/goods';
+import { goodsListItem, memberPrice, unitPrice, type GoodsListRow } from '../db/goods';
 import type { Ctx, Operation } from '../operation';
 import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
@@ -177,7 +177,8 @@ function goodsDetail(ctx: Ctx, shop: Shop, g: GoodsRow) {
   const promo = g.promote_price > 0;
   return {
     ...goodsListItem(ctx, g, shop),
-    goods_price: money(g.shop_price),
+    // what this shop pays per unit now, the price the picker totals and the cart charges
+    goods_price: money(unitPrice(g, shop.userType, ctx.now())),
     suggested_price: money(g.suggested_price),
     member_price: money(memberPrice(g, shop.userType)),
     // The detail shows a promotion that has not started or is over too (its countdown says so).

@@ -178,12 +178,23 @@ export function priceLines(db: Db, lines: CartLine[], userType: number, now: num
         : 0),
     0,
   );
+  const goodsAmount = priced.reduce((a, l) => a + l.subtotal, 0);
   return {
     lines: priced,
-    goodsAmount: priced.reduce((a, l) => a + l.subtotal, 0),
-    discount,
+    goodsAmount,
+    discount: discount + storeReduction(db, seller, goodsAmount - discount),
     pieces: priced.reduce((a, l) => a + l.count, 0),
   };
+}
+
+/** The store's spend reduction ("满300.00减15.00") for an amount: the highest step it reaches. */
+export function storeReduction(db: Db, seller: number, amount: number): number {
+  const step = db
+    .prepare(
+      'SELECT creduce FROM store_reductions WHERE ru_id = ? AND cfull > 0 AND cfull <= ? ORDER BY cfull DESC LIMIT 1',
+    )
+    .get(seller, amount) as { creduce: number } | undefined;
+  return step ? Math.max(0, Math.min(step.creduce, amount)) : 0;
 }
 
 export interface SellerTerms {

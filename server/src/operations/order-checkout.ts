@@ -16,12 +16,14 @@ import {
   recIdList,
   sellerTerms,
   shippingFor,
+  stockOf,
   usableCoupons,
   type CartLine,
   type Priced,
   type SellerTerms,
   type ShipMethod,
 } from './order-cart';
+import { checkCodAllowance } from '../orderHolds';
 import { money } from './shared';
 
 export const HOW_OOS = ['等待所有商品备齐后再发', '取消订单', '与店主协商'];
@@ -283,6 +285,12 @@ export function insertOrder(ctx: Ctx): Reply {
   const orderAmount = Math.max(0, amountBefore + ship.fee - couponMoney - integralMoney);
   const paidNow = orderAmount === 0;
 
+  if (pay.is_online === 0)
+    checkCodAllowance(
+      ctx.db,
+      shop.ruId,
+      lines.map((l) => ({ ...l, stock: stockOf(l) })),
+    );
   reserveStock(ctx.db, lines);
   const orderId = Number(
     ctx.db
@@ -290,10 +298,10 @@ export function insertOrder(ctx: Ctx): Reply {
         `INSERT INTO orders (order_sn, ru_id, user_id, seller_id, order_status, shipping_status, pay_status, consignee, mobile,
            province, city, district, address, shipping_id, shipping_name, pay_id, pay_name, goods_amount, shipping_fee, discount,
            coupon_money, integral, integral_money, order_amount, money_paid, uc_id, postscript, inv_payee, inv_content, how_oos,
-           add_time, pay_time)
+           add_time, pay_time, pay_deadline)
          VALUES (@sn, @ru, @user, @seller, 0, 0, @pay_status, @consignee, @mobile, @province, @city, @district, @address, @ship_id,
            @ship_name, @pay_id, @pay_name, @goods, @fee, @discount, @coupon, @integral, @integral_money, @amount, 0, @uc, @note,
-           @inv_payee, @inv_content, @oos, @now, @pay_time)`,
+           @inv_payee, @inv_content, @oos, @now, @pay_time, @deadline)`,
       )
       .run({
         sn: orderSn(ctx),
@@ -325,6 +333,8 @@ export function insertOrder(ctx: Ctx): Reply {
         oos: howOos,
         now,
         pay_time: paidNow ? now : 0,
+        // an unpaid online order holds its stock until then
+        deadline: pay.is_online === 1 && !paidNow ? now + ctx.settings.unpaidOrderTtl : 0,
       }).lastInsertRowid,
   );
   const addLine = ctx.db.prepare(

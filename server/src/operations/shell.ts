@@ -6,6 +6,9 @@ import { action, mobile } from '../operation';
 import { ok } from '../reply';
 import { AD_POSITION, adEntry, adsAt } from './shared';
 
+/** Seconds within which further taps from one address on one advertisement are not counted. */
+const AD_CLICK_EVERY = 60;
+
 export const ops: Operation[] = [
   // Whether the home header shows its scan button: info.type 0 hides it.
   action('Control_code', (ctx) => ok({ type: Number(getMeta(ctx.db, 'scan_button') ?? '1') })),
@@ -26,14 +29,22 @@ export const ops: Operation[] = [
     return ok({ cart_number: row.n });
   }),
 
-  // Advertisement counter: counts a tap on an advertisement; the app ignores the reply.
+  // Advertisement counter: counts a tap on an advertisement; the app ignores the reply. Anyone may
+  // call it, so one address counts at most once per advertisement and minute.
   mobile('affiche', 'index', (ctx) => {
     const adId = ctx.fields.int(
       'ad_id',
       ctx.query.ad_id && /^\d+$/.test(ctx.query.ad_id) ? Number(ctx.query.ad_id) : 0,
     );
-    if (adId > 0 && ctx.db.prepare('SELECT 1 FROM ads WHERE ad_id = ?').get(adId)) {
-      ctx.db.prepare('INSERT INTO ad_clicks (ad_id, at) VALUES (?, ?)').run(adId, ctx.now());
+    const now = ctx.now();
+    if (
+      adId > 0 &&
+      ctx.db.prepare('SELECT 1 FROM ads WHERE ad_id = ?').get(adId) &&
+      !ctx.db
+        .prepare('SELECT 1 FROM ad_clicks WHERE ip = ? AND ad_id = ? AND at > ?')
+        .get(ctx.ip, adId, now - AD_CLICK_EVERY)
+    ) {
+      ctx.db.prepare('INSERT INTO ad_clicks (ad_id, at, ip) VALUES (?, ?, ?)').run(adId, now, ctx.ip);
     }
     return ok();
   }),

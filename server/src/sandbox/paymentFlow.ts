@@ -7,6 +7,7 @@ import type { Clock } from '../clock';
 import { unixNow } from '../clock';
 import type { Db } from '../db';
 import { money, toFen } from '../operations/shared';
+import { releaseExpiredOrders } from '../orderHolds';
 import type { PaymentSandbox } from './payment';
 
 /** A request is good for this long after it was handed out. */
@@ -183,6 +184,8 @@ export function registerPaymentSandbox(
   app.post('/sandbox/pay/confirm', { preHandler: formOnly }, async (req) => {
     const f = bodyFields(req.body);
     const now = unixNow(clock);
+    // an order past its payment deadline has given its stock back: it can no longer be paid
+    releaseExpiredOrders(db, now);
     return db.transaction(() => {
       const found = findRequest(db, sandbox, f, now);
       if (!found.ok) return result(f, false, found.why);

@@ -11,8 +11,7 @@ const [DEMO, DEMO2] = DEMO_ACCOUNTS;
 export function seedMember(db: Db, o: SeedOptions): void {
   // demo has a licence photo and coordinates; demo2 has neither (shown as "(0,0)")
   db.prepare(
-    `UPDATE stores SET busines_scope = ?, license_img = ?, longitude = ?, latitude = ?, province_id = 310000,
-       city_id = 310100, district_id = 310104 WHERE ru_id = ?`,
+    'UPDATE stores SET busines_scope = ?, license_img = ?, longitude = ?, latitude = ? WHERE ru_id = ?',
   ).run(
     '日用百货、预包装食品、饮料零售',
     picPath('store', 'licence-2001', '营业执照'),
@@ -34,11 +33,12 @@ export function seedMember(db: Db, o: SeedOptions): void {
   uc.run(1501, DEMO.ru_id, o.now - 3 * DAY);
   uc.run(1502, DEMO.ru_id, o.now - 40 * DAY);
 
-  // a delivery of three goods on its way: the newest notice, with a longer timeline
+  // a delivery of up to three goods on its way: the newest notice, with a longer timeline (on the newest shipped
+  // order, which has notes of its own already: the order seed keeps its one-note order as it is)
   const order = db
     .prepare(
       `SELECT o.order_id, o.order_sn FROM orders o WHERE o.ru_id = ? AND o.shipping_status = 1 AND EXISTS
-         (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id) ORDER BY o.order_id LIMIT 1`,
+         (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id) ORDER BY o.order_id DESC LIMIT 1`,
     )
     .get(DEMO.ru_id) as { order_id: number; order_sn: string } | undefined;
   if (!order) return;

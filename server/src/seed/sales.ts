@@ -67,9 +67,15 @@ function seedShopSales(db: Db, o: SeedOptions, ru: number, scale: number): void 
   }
 }
 
-/** Warning levels that suit each item (5 to 14 pieces), so the warnings list shows a few goods. */
+/**
+ * Warning levels that suit each item (5 to 14 pieces), so the warnings list shows a few goods; the
+ * demo shop's own eggs run low too (goods no marketplace store sells).
+ */
 function seedWarnLevels(db: Db): void {
   db.prepare('UPDATE shop_goods SET warn_number = 5 + (id % 4) * 3 WHERE goods_id > 0').run();
+  db.prepare(
+    `UPDATE shop_goods SET stock = 2 WHERE id = (SELECT MIN(id) FROM shop_goods WHERE ru_id = ? AND goods_id = 0)`,
+  ).run(DEMO_ACCOUNTS[0].ru_id);
 }
 
 /** An open sheet over the shop's first goods when the shop seed made none. */

@@ -1,10 +1,35 @@
-/** The no-more block under a paged list: both the empty-list text and the end-of-list text. */
+/**
+ * The no-more block under a paged list: both the empty-list text and the end-of-list text. A list
+ * whose first page got no reply at all says so instead, with a retry.
+ */
+import { Button } from 'antd-mobile';
 import { NoDataPicture } from './pictures';
 import './ui.css';
 
 export const NO_MORE_TEXT = '抱歉，没有更多数据了……';
+export const OFFLINE_TEXT = '网络不给力，请检查网络后重试';
 
-export function NoMore({ show }: { show: boolean }) {
+export function NoMore({
+  show,
+  offline = false,
+  onRetry,
+}: {
+  show: boolean;
+  offline?: boolean;
+  onRetry?: () => void;
+}) {
+  if (offline)
+    return (
+      <div className="no-more" data-testid="offline">
+        <NoDataPicture />
+        <div className="no-more__text">{OFFLINE_TEXT}</div>
+        {onRetry && (
+          <Button className="no-more__retry" size="small" shape="rounded" onClick={onRetry}>
+            重试
+          </Button>
+        )}
+      </div>
+    );
   if (!show) return null;
   return (
     <div className="no-more" data-testid="nomore">

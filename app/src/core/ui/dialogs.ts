@@ -9,6 +9,7 @@
 import { ActionSheet, Dialog, Toast } from 'antd-mobile';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { allLayers, hasHost, openLayer, subscribeLayers, type LayerSpec } from '../windows/layers';
+import './ui.css';
 
 /** 'middle' is the app's place for messages; 'default' is the platform's usual place (the bottom). */
 export type ToastPlace = 'middle' | 'default';
@@ -21,39 +22,30 @@ export interface Owner {
   frame?: string;
 }
 
-let shownToast: { text: string; place: ToastPlace; until: number; win?: string; low: boolean } | null = null;
+let shownToast: { win?: string } | null = null;
 
-const centredUp = () => allLayers().some((l) => l.centred && !l.done);
-
-function putToast(text: string, low: boolean, ms: number): void {
-  Toast.show({
-    content: text,
-    position: low ? 'bottom' : 'center',
-    duration: ms,
-    maskClickable: true,
-    maskClassName: 'app-toast',
-  });
-}
+/** While a dialog or centred popup is up, middle toasts sit below it (ui.css), not over its title. */
+const CENTRED_CLASS = 'centred-layer-up';
+subscribeLayers(() => {
+  const up = allLayers().some((l) => l.centred && !l.done);
+  document.body.classList.toggle(CENTRED_CLASS, up);
+});
 
 export function showToast(text: string, place: ToastPlace = 'middle', win?: string): void {
   if (text === '') return;
-  const low = place === 'default' || centredUp();
-  shownToast = { text, place, until: Date.now() + TOAST_MS, win, low };
-  putToast(text, low, TOAST_MS);
+  const rec = { win };
+  shownToast = rec;
+  Toast.show({
+    content: text,
+    position: place === 'middle' ? 'center' : 'bottom',
+    duration: TOAST_MS,
+    maskClickable: true,
+    maskClassName: 'app-toast',
+    afterClose: () => {
+      if (shownToast === rec) shownToast = null;
+    },
+  });
 }
-
-/** A middle toast that a dialog or popup now covers moves below it for the rest of its time. */
-subscribeLayers(() => {
-  const t = shownToast;
-  if (!t || t.low || t.place !== 'middle' || !centredUp()) return;
-  const left = t.until - Date.now();
-  if (left <= 0) {
-    shownToast = null;
-    return;
-  }
-  t.low = true;
-  putToast(t.text, true, left);
-});
 
 /** The user closed window `win`: a toast it showed goes with it. */
 export function dropToastOf(win: string): void {

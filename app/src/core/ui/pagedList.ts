@@ -4,14 +4,15 @@
  * overlay), the page number taken back on an empty or failed page.
  *
  * `load(page)` makes the screen's call and answers the rows of that page, `null` when the call
- * failed, or `'keep'` when the screen handled the reply itself (failurelogin) and the list must stay
- * as it was before the call.
+ * failed, `'offline'` when no reply came at all (the list then says so, with a retry), or `'keep'`
+ * when the screen handled the reply itself (failurelogin) and the list must stay as it was before
+ * the call.
  */
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Screen } from '../windows/screen';
 import { imageCache } from './CachedImg';
 
-export type PageLoad<T> = (page: number) => Promise<T[] | null | 'keep'>;
+export type PageLoad<T> = (page: number) => Promise<T[] | null | 'keep' | 'offline'>;
 
 export interface PagedList<T> {
   rows: T[];
@@ -19,6 +20,8 @@ export interface PagedList<T> {
   noMore: boolean;
   /** The page number last asked for and kept. */
   page: number;
+  /** The first page got no reply at all: show the offline block with its retry (`first`). */
+  offline: boolean;
   /** First load: on opening, pull-to-refresh, a filter or tab change. */
   first(): Promise<void>;
   /** The next page; call it at every scroll to the end. */
@@ -67,7 +70,7 @@ export function afterNext<T>(
 }
 
 /** A load that throws counts as a failed reply. */
-async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome<T>> {
+async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome<T> | 'offline'> {
   try {
     return await load(page);
   } catch {
@@ -84,6 +87,7 @@ export function usePagedList<T>(
   const [rows, setRows] = useState<T[]>([]);
   const [noMore, setNoMore] = useState(false);
   const [page, setPage] = useState(1);
+  const [offline, setOffline] = useState(false);
   const state = useRef<PagedState>({ page: 1, end: false });
   // A first load makes every reply of an older generation stale.
   const generation = useRef(0);
@@ -99,9 +103,11 @@ export function usePagedList<T>(
     setPage(state.current.page);
     s.showload();
     const done = (async () => {
-      const got = await safeLoad(loadRef.current, 1);
+      const answer = await safeLoad(loadRef.current, 1);
       s.hideload();
       if (gen !== generation.current) return;
+      if (answer !== 'keep') setOffline(answer === 'offline');
+      const got = answer === 'offline' ? null : answer;
       const out = firstRule(before, got);
       state.current = out.state;
       setPage(state.current.page);
@@ -122,7 +128,8 @@ export function usePagedList<T>(
     if (overlay) s.showload();
     const reply = safeLoad(loadRef.current, state.current.page);
     const done = tail.current.then(async () => {
-      const got = await reply;
+      const answer = await reply;
+      const got = answer === 'offline' ? null : answer;
       if (overlay) s.hideload();
       if (gen !== generation.current) return;
       const out = afterNext(state.current, got);
@@ -138,5 +145,5 @@ export function usePagedList<T>(
     await done;
   }, [s]);
 
-  return { rows, noMore, page, first, next, setRows };
+  return { rows, noMore, page, offline, first, next, setRows };
 }

@@ -96,6 +96,25 @@ describe('photo browser', () => {
     expect(dialogs.showActionSheet).not.toHaveBeenCalled();
   });
 
+  it('a tap closes it every time, even one whose down and up come at once; a swipe does not', async () => {
+    for (let i = 0; i < 5; i++) {
+      act(() => void (close = openPhotoBrowser(URLS, 0)));
+      await advance(50);
+      const browser = screen.getByTestId('photo.browser');
+      // # a swipe to the next picture
+      fireEvent.pointerDown(browser, { isPrimary: true, clientX: 300, clientY: 300 });
+      fireEvent.pointerMove(browser, { isPrimary: true, clientX: 120, clientY: 305 });
+      fireEvent.pointerUp(browser, { isPrimary: true, clientX: 100, clientY: 305 });
+      await advance(1100);
+      expect(screen.getByTestId('photo.browser')).toBe(browser);
+      // # a tap
+      fireEvent.pointerDown(browser, { isPrimary: true, clientX: 200, clientY: 400 });
+      fireEvent.pointerUp(browser, { isPrimary: true, clientX: 201, clientY: 401 });
+      await advance(1100);
+      expect(screen.queryByTestId('photo.browser')).toBeNull();
+    }
+  });
+
   it('"取消" on the sheet saves nothing', async () => {
     await openAndLongPress();
     fireEvent.click(sheetChoice('取消'));

@@ -78,7 +78,7 @@ function PhotoBrowser({
   };
   const onPointerDown = (e: PointerEvent) => {
     cancelPress();
-    if (!e.isPrimary) return;
+    if (!e.isPrimary || sheetOpen.current) return;
     press.current = {
       x: e.clientX,
       y: e.clientY,
@@ -98,6 +98,20 @@ function PhotoBrowser({
     const p = press.current;
     if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLACK_PX) cancelPress();
   };
+  // A tap closes: a finger lifted where it went down, before a long press. The viewer's own tap
+  // test drops a tap whose down and up carry the same time stamp, which quick taps often do.
+  const onPointerUp = (e: PointerEvent) => {
+    const p = press.current;
+    cancelPress();
+    // a finger that went down on the browser with no sheet up: no tail of a long press or a choice
+    if (
+      p &&
+      !sheetOpen.current &&
+      e.isPrimary &&
+      Math.hypot(e.clientX - p.x, e.clientY - p.y) <= MOVE_SLACK_PX
+    )
+      setVisible(false);
+  };
   const onClose = () => {
     if (sheetOpen.current || Date.now() - pressedAt.current < 1000) return;
     setVisible(false);
@@ -109,7 +123,7 @@ function PhotoBrowser({
       data-testid="photo.browser"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
+      onPointerUp={onPointerUp}
       onPointerCancel={cancelPress}
       onContextMenu={(e) => e.preventDefault()}
       // The click that follows lifting the finger would land on the sheet's mask and close it.

@@ -106,7 +106,7 @@ function WindowView({ w, index, isTop }: { w: WindowState; index: number; isTop:
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <Page page={w.page} info={info} />
+      <Page key={w.pageKey ?? 0} page={w.page} info={info} />
       {w.frames.map((f) => (
         <FrameView key={f.name} win={w.name} f={f} />
       ))}

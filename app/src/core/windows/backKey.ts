@@ -20,11 +20,14 @@ let exitApp: () => void = () => undefined;
 /** History steps the app took back itself (a window closed by the app, not by the back key). */
 let ignorePops = 0;
 
+/** Pops already taken as such a step (listeners of the same event may run before or after ours). */
+const rewindPops = new WeakSet<Event>();
+
 /**
- * True while the history pops of windows the app closed itself are still to come: a popstate now is
- * not the back key, and overlays outside the window stack (the web scanner) must not take it for one.
+ * True for a popstate that is the app's own step back (a window it closed), not the back key:
+ * overlays outside the window stack (the web scanner) must not take it for one.
  */
-export const historyRewinding = (): boolean => ignorePops > 0;
+export const historyRewinding = (e: Event): boolean => ignorePops > 0 || rewindPops.has(e);
 
 /** `frame`: the handler's screen is that frame (an overlay's own handler goes before closing it). */
 export function registerBackHandler(win: string, fn: BackHandler, frame?: string): () => void {
@@ -39,7 +42,9 @@ export function registerBackHandler(win: string, fn: BackHandler, frame?: string
 /** Run the back key; true when it was used by the app. */
 export function pressBack(fromHistory = false): boolean {
   const top = topWindow();
-  if (backToLayer(top.name)) return true;
+  // a popup of a hidden tab frame is not in view
+  const shown = (frame?: string) => !top.frames.some((f) => f.name === frame && f.hidden);
+  if (backToLayer(top.name, shown)) return true;
   const runHandlers = (only: (frame?: string) => boolean): boolean => {
     for (let i = backHandlers.length - 1; i >= 0; i--) {
       const h = backHandlers[i];
@@ -100,6 +105,7 @@ export function bindBrowserHistory(exit: () => void): () => void {
   const onPop = (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      rewindPops.add(e);
       return;
     }
     // Forward to an entry of a window already closed: there is nothing to go forward to.

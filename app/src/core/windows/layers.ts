@@ -87,9 +87,9 @@ export function dropLayers(win: string, frame?: string): void {
   }
 }
 
-/** The back key over window `win`: true when one of its layers took it. */
-export function backToLayer(win: string): boolean {
-  const top = [...layers].reverse().find((l) => l.win === win && !l.done);
+/** The back key over window `win`: true when one of its layers (in a frame `shown`) took it. */
+export function backToLayer(win: string, shown: (frame?: string) => boolean = () => true): boolean {
+  const top = [...layers].reverse().find((l) => l.win === win && !l.done && shown(l.frame));
   if (!top) return false;
   top.onBack?.();
   return true;

@@ -224,6 +224,14 @@ export const setFrameHidden = (win: string, name: string, hidden: boolean, rect?
 export const closeFrame = (win: string, name: string): void => updateFrame(win, name, () => null);
 export const bringFrameToFront = (win: string, name: string): void =>
   updateFrame(win, name, (f) => ({ ...f, z: nextZ++ }));
+/** Start a window's own page afresh (its frames stay). */
+export function reloadWindowPage(name: string): void {
+  const w = findWindow(name);
+  if (!w) return;
+  w.pageKey = (w.pageKey ?? 0) + 1;
+  emit();
+}
+
 /** Start the frame's page afresh: its state is dropped and its opening calls run again. */
 export const reloadFrame = (win: string, name: string): void =>
   updateFrame(win, name, (f) => ({ ...f, key: f.key + 1 }));

@@ -5,6 +5,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
 import { isFailureLogin, msg, type Outcome } from '../reply';
+import { hasItem } from '../store';
 import {
   alertDialog,
   confirmDialog,
@@ -34,6 +35,34 @@ export const ScreenContext = createContext<ScreenInfo>({
 
 /** After this many ms the login window opens once a login was refused. */
 export const FAILURE_LOGIN_DELAY_MS = 800;
+
+/**
+ * Screens whose call was refused as an expired login: once a new login closes the login window,
+ * they start afresh, so that nothing stays blank under it. The root window's tabs are not among
+ * them: login itself reloads or closes those.
+ */
+const refused = new Map<string, { winId: number; win: string; frame?: string }>();
+let loginWasOpen = false;
+wm.subscribe(() => {
+  const open = wm.isOpen('login');
+  const closed = loginWasOpen && !open;
+  loginWasOpen = open;
+  if (!closed) return;
+  const again = [...refused.values()];
+  refused.clear();
+  if (!hasItem('key')) return;
+  for (const r of again) {
+    if (wm.findWindow(r.win)?.id !== r.winId) continue;
+    if (r.frame === undefined) wm.reloadWindowPage(r.win);
+    else wm.reloadFrame(r.win, r.frame);
+  }
+});
+
+function noteRefused(win: string, frame?: string): void {
+  const w = wm.findWindow(win);
+  if (!w || win === 'root' || win === 'login') return;
+  refused.set(`${win}/${frame ?? ''}`, { winId: w.id, win, frame });
+}
 
 export interface Screen extends ScreenInfo {
   /** A call whose reply is dropped (the promise never settles) once the screen has closed. */
@@ -156,6 +185,7 @@ export function useScreen(): Screen {
       closeFrame: (name) => wm.closeFrame(info.win, name),
       failureLogin: (r, hide = true) => {
         if (!isFailureLogin(r)) return false;
+        noteRefused(info.win, info.frame);
         if (hide) hideLoad(info.win);
         showToast(msg(r), 'middle', info.win);
         setTimeout(() => wm.openWindow('login', 'login'), FAILURE_LOGIN_DELAY_MS);

@@ -52,6 +52,8 @@ export interface WindowState {
   frames: FrameState[];
   /** false during the Android opening delay */
   shown: boolean;
+  /** Reload counter of the window's own page. */
+  pageKey?: number;
 }
 
 /** Where a screen command goes: a window's own page, or frame `frame` of it. */

@@ -1,13 +1,14 @@
 /**
  * The platform inside the Capacitor shell (Android, iOS). Services without a native plugin in
- * this build use the WebView's own: http (plain fetch, as the design asks), the credential store
- * (Web Crypto + IndexedDB, as on the web), the scanner (camera stream + barcode-detector) and the
- * payments sandbox.
+ * this build use the WebView's own: http (plain fetch, as the design asks), the scanner (camera
+ * stream + barcode-detector) and the payments sandbox. The credential store is the Keychain/Keystore
+ * plugin's, or none.
  */
 import { Capacitor } from '@capacitor/core';
 import type { Os, Platform } from '../index';
 import { webHttp } from '../web/http';
-import { webCredentials } from '../web/credentials';
+import { forgetSealedCopies } from '../web/credentials';
+import { nativeCredentials } from './credentials';
 import { webScanner } from '../web/scanner';
 import { webPayments } from '../web/payments';
 import { nativeStore } from './store';
@@ -22,11 +23,12 @@ export function nativeOs(): Os {
 
 export function nativePlatform(): Platform {
   const os = nativeOs();
+  void forgetSealedCopies();
   return {
     os,
     http: webHttp,
     store: nativeStore,
-    credentials: webCredentials,
+    credentials: nativeCredentials,
     imageCache: nativeImageCache,
     camera: nativeCamera,
     scanner: webScanner,

@@ -1,76 +1,74 @@
 /**
- * Web credential store: each secret is sealed with AES-GCM under a key that Web Crypto made
- * non-extractable, so script can use it but never read it. Key and ciphertexts live in IndexedDB
- * (`shop-app`: `keys`, `secrets`); the clear text is never stored anywhere.
+ * Web credential store: the remembered password is handed to the browser's own password manager
+ * (Credential Management API, `PasswordCredential`), which keeps it outside the page's storage. A
+ * browser without it keeps no password at all: the login screen then fills only the account. No
+ * secret is kept by the page itself; a sealed copy that earlier versions kept in IndexedDB (`shop-app`)
+ * is deleted at start (`forgetSealedCopies`), since its key could be read from disk beside it.
  */
 import type { CredentialStore } from '../index';
-import { idbDelete, idbGet, idbPut } from './idb';
 
-const KEY_ID = 'credentials-v1';
-
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
+interface PasswordCredentialLike extends Credential {
+  readonly password?: string;
 }
+type PasswordCredentialCtor = new (data: {
+  id: string;
+  password: string;
+  name?: string;
+}) => PasswordCredentialLike;
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
-function sealingKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const have = await idbGet<CryptoKey>('keys', KEY_ID);
-    if (have) return have;
-    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await idbPut('keys', KEY_ID, made);
-    return made;
-  })().catch((e: unknown) => {
-    keyPromise = null;
-    throw e;
-  });
-  return keyPromise;
+/** The browser's password manager, or null where the page cannot use one. */
+function manager(): { ctor: PasswordCredentialCtor; credentials: CredentialsContainer } | null {
+  const ctor = (globalThis as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  const credentials = typeof navigator !== 'undefined' ? navigator.credentials : undefined;
+  if (typeof ctor !== 'function' || !credentials || typeof credentials.store !== 'function') return null;
+  return { ctor, credentials };
 }
-
-const aad = (name: string) => new TextEncoder().encode(`shop-credential:${name}`);
 
 export const webCredentials: CredentialStore = {
-  async get(name) {
+  async get(_name, account) {
+    const m = manager();
+    if (!m || !account) return null;
     try {
-      const sealed = await idbGet<Sealed>('secrets', name);
-      if (!sealed) return null;
-      const key = await sealingKey();
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      // silent: pre-filling never puts the browser's account chooser in front of the login screen
+      const c = (await m.credentials.get({
+        password: true,
+        mediation: 'silent',
+      } as CredentialRequestOptions)) as PasswordCredentialLike | null;
+      return c && c.type === 'password' && c.id === account && typeof c.password === 'string'
+        ? c.password
+        : null;
     } catch {
-      // a lost key or a tampered record reads as nothing remembered
       return null;
     }
   },
-  async set(name, value) {
+  async set(_name, value, account) {
+    const m = manager();
+    if (!m || !account) return false;
     try {
-      const key = await sealingKey();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: aad(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await idbPut('secrets', name, { iv, data } satisfies Sealed);
+      await m.credentials.store(new m.ctor({ id: account, password: value, name: account }));
       return true;
     } catch {
       return false;
     }
   },
-  async remove(name) {
+  async remove() {
     try {
-      await idbDelete('secrets', name);
+      await manager()?.credentials.preventSilentAccess();
     } catch {
-      // nothing stored, nothing to remove
+      // nothing to forget
     }
   },
 };
+
+/** Deletes what earlier versions kept: a password sealed with a key stored beside it. */
+export function forgetSealedCopies(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      if (typeof indexedDB === 'undefined') return resolve();
+      const req = indexedDB.deleteDatabase('shop-app');
+      req.onsuccess = req.onerror = req.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
+}

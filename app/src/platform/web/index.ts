@@ -1,7 +1,7 @@
 import type { Album, Camera, Payments, Platform, Scanner } from '../index';
 import { webHttp } from './http';
 import { webStore } from './store';
-import { webCredentials } from './credentials';
+import { forgetSealedCopies, webCredentials } from './credentials';
 import { webImageCache } from './imageCache';
 
 // Services that no first screen needs load on their first use, keeping them out of the entry chunk.
@@ -14,6 +14,7 @@ const payments: Payments = {
 };
 
 export function webPlatform(): Platform {
+  void forgetSealedCopies();
   return {
     os: 'web',
     http: webHttp,

@@ -42,6 +42,7 @@ describe('web scanner sheet', () => {
 
   it('a window the app closes under the open sheet does not cancel it; the back key does', async () => {
     resetWindows('__blank');
+    // the app's history listener is there first, as in the app
     const unbind = bindBrowserHistory(() => undefined);
     try {
       openWindow('check_good_head', '__blank');

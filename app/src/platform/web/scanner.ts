@@ -190,7 +190,7 @@ function scan(): Promise<ScanResult> {
     const onPop = (e: PopStateEvent) => {
       // A window the app closed under the open scanner (the stock-take line after a save) rewinds
       // the history: that is no back key.
-      if (historyRewinding()) return;
+      if (historyRewinding(e)) return;
       // The back key closes the scanner, not the window under it; its history entry is re-armed.
       e.stopImmediatePropagation();
       history.pushState(history.state, '');

@@ -2,6 +2,7 @@
  * The address editor (`add_address_body`): a new address (`para` empty) or an edited one (`para` =
  * its id). `para2` says who opened it: 1 = order submission, 2 = the address list.
  */
+import { plainDigits } from '../../core/numbers';
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, msg, rec, text } from '../../core/reply';
@@ -37,6 +38,17 @@ const AFTER_REGION: ReadonlyArray<{ name: Field; label: string; star?: boolean }
   { name: 'sign_building', label: '地址别名' },
   { name: 'best_time', label: '最佳送货时间' },
 ];
+/** The shop server's longest text for each field (it refuses longer ones, naming the field). */
+export const MAX_LENGTH: Record<Field, number> = {
+  consignee: 30,
+  mobile: 20,
+  tel: 30,
+  address: 120,
+  zipcode: 10,
+  email: 60,
+  sign_building: 30,
+  best_time: 30,
+};
 const HINT: Record<Field, string> = {
   consignee: '收货人姓名',
   mobile: '手机号码',
@@ -127,9 +139,10 @@ export default function AddAddress() {
       district: rp.districtShown ? v.district : '',
       street: 0,
       address: f.address,
-      zipcode: f.zipcode,
-      mobile: f.mobile,
-      tel: f.tel,
+      // number fields: full-width digits typed by a Chinese keyboard are the digits they are
+      zipcode: plainDigits(f.zipcode),
+      mobile: plainDigits(f.mobile),
+      tel: plainDigits(f.tel),
       sign_building: f.sign_building,
       best_time: f.best_time,
     };
@@ -148,6 +161,8 @@ export default function AddAddress() {
     if (addressId !== '') {
       saved.current = true;
       s.send({ win: 'address_head', frame: 'address_body' }, 'getAddressList');
+      // an open order submission shows this address as it now is, if it is its consignee
+      s.send({ win: 'submit_order_head', frame: 'submit_order_body' }, 'addressEdited', addressId);
     } else if (from === '1') {
       saved.current = true;
       s.send(
@@ -171,6 +186,7 @@ export default function AddAddress() {
       <input
         className="addr-field__input"
         placeholder={HINT[x.name]}
+        maxLength={MAX_LENGTH[x.name]}
         value={f[x.name]}
         onChange={(e) => {
           const value = e.target.value;

@@ -89,6 +89,8 @@ describe('address list', () => {
       ['uid_key', '61'],
     ]);
     await waitFor(() => expect(m.platform.server.named(LIST)).toHaveLength(2));
+    // * an open order submission is told, so that it drops the address if it is its consignee
+    expect(submit).toEqual([{ op: 'addressDeleted', args: ['12'] }]);
   });
 
   it('"编辑" opens the editor on the address', async () => {
@@ -202,6 +204,27 @@ describe('address editor', () => {
     expect(submit).toEqual([]);
   });
 
+  it("each field takes no more than the shop server's limit for it", async () => {
+    start('add_address_head', { para: '', para2: '2' });
+    await screen.findByText('保存收货人信息');
+    const limits = Object.fromEntries(
+      [...document.querySelectorAll<HTMLInputElement>('input[data-testid^="address.field."]')].map((i) => [
+        i.dataset.testid!.replace('address.field.', ''),
+        i.maxLength,
+      ]),
+    );
+    expect(limits).toEqual({
+      consignee: 30,
+      mobile: 20,
+      tel: 30,
+      address: 120,
+      zipcode: 10,
+      email: 60,
+      sign_building: 30,
+      best_time: 30,
+    });
+  });
+
   it('changing the province drops the districts of the old city', async () => {
     start('add_address_head', { para: '', para2: '2' });
     await screen.findByText('上海');
@@ -269,6 +292,7 @@ describe('address editor', () => {
       email: 'l@x.cn',
     });
     await waitFor(() => expect(list).toEqual([{ op: 'getAddressList', args: [] }]));
+    expect(submit).toEqual([{ op: 'addressEdited', args: ['12'] }]);
     await act(() => vi.advanceTimersByTimeAsync(850));
     expect(names()).not.toContain('add_address_head');
   });

@@ -85,6 +85,8 @@ export default function AddressList() {
     if (s.failureLogin(r, false)) return;
     if (isSuccess(r)) {
       s.toast(msg(r));
+      // an open order submission must not keep a consignee that is gone
+      s.send({ win: 'submit_order_head', frame: 'submit_order_body' }, 'addressDeleted', e.id);
       void load();
     } else s.toast(failText(r));
   };

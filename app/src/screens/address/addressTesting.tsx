@@ -77,7 +77,11 @@ export function start(
       openFrame('address_head', 'address_body', '__blank');
     }
   });
-  submit = m.spy('submit_order_head', 'submit_order_body', ['changeAddress']);
+  submit = m.spy('submit_order_head', 'submit_order_body', [
+    'changeAddress',
+    'addressDeleted',
+    'addressEdited',
+  ]);
   list = m.spy('address_head', 'address_body', ['getAddressList']);
   act(() => openWindow(win, win, params));
 }

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEADERS } from '../../core/windows/headers';
 import { toParams } from '../../core/windows/types';
-import { findWindow } from '../../core/windows/manager';
+import { closeWindow, findWindow } from '../../core/windows/manager';
 import type { FakeServer, RecordedCall } from '../../platform/fake';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from './testing';
 
@@ -285,6 +285,30 @@ describe('paging', () => {
     expect(screen.queryByText('登录已过期')).toBeNull();
     expect(screen.getByText('商品1')).toBeTruthy();
     expect(screen.getByText('商品2')).toBeTruthy();
+  });
+
+  it('no reply to page 1: the list says so with a retry, which loads it again', async () => {
+    const m = openList({}, (s) => s.fail('dsc.goods.list.get'));
+    expect(await screen.findByText('网络不给力，请检查网络后重试')).toBeTruthy();
+    expect(screen.queryByText('抱歉，没有更多数据了……')).toBeNull();
+    m.platform.server.on('dsc.goods.list.get', page([item(1)]));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByText('商品1');
+    expect(screen.queryByText('网络不给力，请检查网络后重试')).toBeNull();
+  });
+
+  it('an expired login on page 1, then a new login: the list loads again under it', async () => {
+    let n = 0;
+    const m = openList({}, (s) =>
+      s.on('dsc.goods.list.get', () =>
+        ++n === 1 ? { result: 'failurelogin', error: 1, msg: '登录已过期' } : page([item(1)]),
+      ),
+    );
+    await advance(900);
+    expect(windowNames()).toContain('login');
+    act(() => closeWindow('login'));
+    await screen.findByText('商品1');
+    expect(m.platform.server.named('dsc.goods.list.get')).toHaveLength(2);
   });
 
   it('an expired login on page 1: its message, then the login window', async () => {

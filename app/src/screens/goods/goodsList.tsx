@@ -5,7 +5,7 @@
  */
 import { CloseCircleFill, DownFill, SearchOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { info, isSuccess, recs } from '../../core/reply';
+import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
@@ -54,6 +54,7 @@ export default function GoodsListBody() {
       ...opening.scope,
     });
     if (page === 1 && s.failureLogin(r)) return 'keep';
+    if (isNoReply(r)) return 'offline';
     return isSuccess(r) ? recs(info(r).list).map(goodsItem) : null;
   });
 
@@ -185,7 +186,7 @@ export default function GoodsListBody() {
             <GoodsRow key={`${g.goods_id}.${i}`} item={g} />
           ))}
         </div>
-        <NoMore show={list.noMore} />
+        <NoMore show={list.noMore} offline={list.offline} onRetry={() => void list.first()} />
       </ScrollPage>
     </div>
   );

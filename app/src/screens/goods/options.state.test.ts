@@ -14,6 +14,16 @@ function run(min: string, mult: string, stock: number, ops: Op[]) {
   });
 }
 
+describe('a typed count', () => {
+  it.each([
+    ['24', 24],
+    ['２４', 24],
+    ['　１８ ', 18],
+  ])('%j reads as the digits it is', (text, want) => {
+    expect(typed(text, 100, terms('12', '6')).count).toBe(want);
+  });
+});
+
 describe('count rules', () => {
   it.each([
     [

@@ -2,6 +2,7 @@
  * The option picker's rules: the seller's minimum purchase m and multiple k (0 counts as 1), what
  * "-", "+" and a typed count do to a row's count, the totals, and the cart request's lists.
  */
+import { readWholeNumber } from '../../core/numbers';
 import { body, info, num, recs, text, type Outcome } from '../../core/reply';
 
 export interface Terms {
@@ -46,7 +47,7 @@ export function plus(q: number, stock: number, { m, k }: Terms): Step {
 }
 
 export function typed(value: string, stock: number, { m, k }: Terms): Step {
-  const q = parseInt(value, 10);
+  const q = readWholeNumber(value) ?? NaN;
   if (stock === 0 || q > stock) return { count: 0, message: MSG_NO_STOCK };
   if (Number.isNaN(q) || q === 0) return { count: 0 };
   if (q < m) return { count: 0, message: minimumMessage(m) };

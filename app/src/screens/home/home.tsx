@@ -3,7 +3,7 @@
  * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
  */
 import { useEffect, useState } from 'react';
-import { body, info, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
+import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
 import { NoMore } from '../../core/ui/NoMore';
@@ -64,6 +64,7 @@ export default function Home() {
     async (page) => {
       const r = await hotGoodsPage(s.call, w, page);
       if (page === 1 && s.failureLogin(r)) return 'keep';
+      if (isNoReply(r)) return 'offline';
       return isSuccess(r) ? readHot(info(r).list) : null;
     },
     afterFirstHot,
@@ -193,7 +194,7 @@ export default function Home() {
             />
           ))}
         </div>
-        <NoMore show={hot.noMore} />
+        <NoMore show={hot.noMore} offline={hot.offline} onRetry={() => void hot.first()} />
       </div>
     </ScrollPage>
   );

@@ -58,7 +58,7 @@ export default function Login() {
     const name = getItem('loginname');
     if (name) {
       setAccount(name);
-      void rememberedPassword().then((p) => {
+      void rememberedPassword(name).then((p) => {
         if (s.alive() && !passwordTyped.current) setPassword(p);
       });
     }
@@ -107,7 +107,7 @@ export default function Login() {
     s.toast(msg(r));
     const shopBefore = getItem('r_uid');
     setItem('loginname', account);
-    void rememberPassword(password);
+    void rememberPassword(account, password);
     writeLoginRecord(record);
     STALE_TABS.forEach((tab) => closeFrame('root', tab));
     if (shopBefore !== record.r_uid) closeWindowsOfOtherShop(s.win);

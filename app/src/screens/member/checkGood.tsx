@@ -12,6 +12,7 @@ import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList, type FirstRule } from '../../core/ui/pagedList';
 import { NoDataPicture } from '../../core/ui/pictures';
+import { findWindow, onStackChange } from '../../core/windows/manager';
 import { useCommands, useScreen } from '../../core/windows/screen';
 import { platform } from '../../platform';
 import { sheetPage, submitSheet } from './stocktake.calls';
@@ -73,6 +74,25 @@ const sheetFirst: FirstRule = (before, got) => {
   if (got === null) return { state: { page: 1, end: true }, rows: 'empty', noMore: false };
   return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
 };
+
+/** The line screen of the last count closes 200 ms after the scanner opens; a quick read waits for it. */
+const LINE_WIN = 'scan_goods_head';
+const LINE_CLOSE_WAIT_MS = 2000;
+
+function lineClosed(): Promise<void> {
+  if (!findWindow(LINE_WIN)) return Promise.resolve();
+  return new Promise((done) => {
+    const stop = () => {
+      off();
+      clearTimeout(t);
+      done();
+    };
+    const off = onStackChange(() => {
+      if (!findWindow(LINE_WIN)) stop();
+    });
+    const t = setTimeout(stop, LINE_CLOSE_WAIT_MS);
+  });
+}
 
 export default function CheckGoodBody() {
   const s = useScreen();
@@ -145,7 +165,10 @@ export default function CheckGoodBody() {
       .scanner.scan()
       .catch(() => ({ ok: false as const, cancelled: false, error: '扫描功能加载失败，请检查网络后重试' }));
     if (!s.alive()) return;
-    if (r.ok) s.openWin('scan_goods_head', { para: sn.current, para2: r.text });
+    // opened while the last line still closes, the new line would be that window brought forward
+    if (r.ok) await lineClosed();
+    if (!s.alive()) return;
+    if (r.ok) s.openWin(LINE_WIN, { para: sn.current, para2: r.text });
     else if (r.error) void Dialog.alert({ content: r.error, confirmText: '确定' });
   };
   useCommands({ do_scan: () => void scan() });

@@ -3,7 +3,7 @@
  * by the first rule that holds. A coupon taken reloads the list and tells my coupons.
  */
 import { useEffect, useState } from 'react';
-import { info, isNoReply, isSuccess, list, msg, recs } from '../../core/reply';
+import { body, isNoReply, isSuccess, msg, recs } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
 import { usePagedList } from '../../core/ui/pagedList';
@@ -23,7 +23,7 @@ export default function CouponCenter() {
     const r = await couponCentre(s.call, w, page);
     if (page === 1 && s.failureLogin(r)) return 'keep';
     if (!isSuccess(r)) return null;
-    return recs(list(info(r))).map(couponOf);
+    return recs(body(r).info).map(couponOf);
   });
 
   useEffect(() => {

@@ -3,7 +3,7 @@
  * `clear_history()`: asked first, then the whole footprint is cleared and the list emptied.
  */
 import { useEffect, useState } from 'react';
-import { info, isNoReply, isSuccess, msg } from '../../core/reply';
+import { body, isNoReply, isSuccess, msg } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
 import { usePagedList } from '../../core/ui/pagedList';
@@ -24,7 +24,7 @@ export default function Footprint() {
     const r = await footprint(s.call, w, page);
     if (page === 1 && s.failureLogin(r)) return 'keep';
     if (!isSuccess(r)) return null;
-    return footprintRows(info(r));
+    return footprintRows(body(r).info);
   });
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem } from '../../core/store';
-import { isOpen, openFrame, openWindow } from '../../core/windows/manager';
+import { closeWindow, findWindow, isOpen, openFrame, openWindow } from '../../core/windows/manager';
 import type { Answer } from '../../platform/fake';
 import { LOGGED_IN, mount, type Mounted } from '../../test/harness';
 import { PENDING_KEY, readPending } from './stocktake.pending';
@@ -174,6 +174,18 @@ function openLine(answer: Answer = ok(LINE), stored: Record<string, string> = LO
   });
 }
 const countField = () => screen.getByTestId('scanGoods.count').querySelector('input')!;
+
+it('a read that comes while the last line screen still closes opens the new line after it has gone', async () => {
+  openSheet();
+  await screen.findByTestId('checkGood.sheet');
+  act(() => openWindow('scan_goods_head', '__blank', { para: 'PD0002', para2: '6901' }));
+  m.platform.scans.push({ ok: true, text: '6902' });
+  m.send('check_good_head', 'check_good_body', 'do_scan');
+  await advance(100);
+  expect(findWindow('scan_goods_head')?.params.para2).toBe('6901');
+  act(() => closeWindow('scan_goods_head'));
+  await waitFor(() => expect(findWindow('scan_goods_head')?.params.para2).toBe('6902'));
+});
 
 describe('stock-take line', () => {
   it('asks with key, ck_sn, bar_code; a line not counted shows its book stock and difference 0; saving sends the count, scans 600 ms and closes 800 ms later', async () => {

@@ -78,7 +78,8 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
               </button>
               <input
                 className="cart-count__field"
-                type="number"
+                // text, not number: a number field drops full-width digits ("２４") to nothing
+                type="text"
                 inputMode="numeric"
                 value={draft ?? String(l.count)}
                 onChange={(e) => h.typing(l, e.target.value)}

@@ -2,6 +2,7 @@
 import { Button, CenterPopup, Popup } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useState } from 'react';
+import { usePopupBack } from '../../core/windows/screen';
 import { CouponRow } from './CouponRow';
 import { INVOICE_CONTENTS, savedInvoice, type UserCoupon } from './submitOrder.state';
 
@@ -14,6 +15,7 @@ export function CouponChooser(props: {
   onClose: () => void;
 }) {
   const { visible, coupons, ucId, onChoose, onClose } = props;
+  usePopupBack(visible, onClose);
   return (
     <Popup visible={visible} onMaskClick={onClose} getContainer={null} bodyClassName="order-sheet">
       <div onClick={onClose} data-testid="order.coupons">
@@ -57,6 +59,7 @@ export function InvoiceEditor(props: {
     setWasVisible(visible);
     if (visible) setMarked((INVOICE_CONTENTS as readonly string[]).includes(content) ? content : null);
   }
+  usePopupBack(visible, onClose);
   const save = () => {
     onSave(savedInvoice(title, taxId, marked, content));
     setTitle('');
@@ -120,6 +123,8 @@ export function SuccessPopup({
   button: '去支付' | '确认' | null;
   onButton: () => void;
 }) {
+  // the back key leaves it up: the order is placed, and only its button leads on (to pay)
+  usePopupBack(button !== null, undefined, true);
   return (
     <CenterPopup
       visible={button !== null}

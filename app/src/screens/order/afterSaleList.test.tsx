@@ -123,6 +123,22 @@ describe('returns tab', () => {
   });
 });
 
+describe('calls without a reply', () => {
+  it('an unanswered first page leaves an empty list and no overlay; a tab tap asks again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    m = mount({ page: '__blank', win: 'root', frame: 'blank' });
+    m.platform.server.fail(RETURNS, 'timeout');
+    act(() => openWindow('refundOrder_head', 'refundOrder_head'));
+    await waitFor(() => expect(m.platform.server.named(RETURNS)).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.querySelector('[data-testid="load1"]')).toBeNull();
+    expect(screen.queryAllByTestId(/^afterSale\.return\./)).toHaveLength(0);
+    m.platform.server.on(RETURNS, ok({ list: [ret(3, 1)] }));
+    fireEvent.click(screen.getByRole('tab', { name: '退换货' }));
+    await screen.findByText('商品3');
+  });
+});
+
 describe('complaint tabs', () => {
   it('lists orders without a complaint with five pictures at most and "申请交易纠纷"', async () => {
     await open();

@@ -204,7 +204,12 @@ export default function AfterSaleList() {
   );
 
   const orderCard = (e: OrderEntry) => (
-    <div className="as-card" key={`o${e.orderId}`} data-testid={`afterSale.order.${e.orderId}`}>
+    <div
+      className="as-card"
+      key={`o${e.orderId}`}
+      data-testid={`afterSale.order.${e.orderId}`}
+      data-complaint={e.complaintId || undefined}
+    >
       <div className="as-store">
         <ShopbagOutline className="as-store__icon" />
         <span className="as-store__name">{e.shopName}</span>

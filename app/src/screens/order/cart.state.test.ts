@@ -88,6 +88,7 @@ describe('count rules', () => {
     ['typed 4 → 6', m6, '12', 'type', '4', { count: 6, minusLit: false }],
     ['typed empty → the multiple', m6, '12', 'type', '', { count: 6, minusLit: false }],
     ['typed text → the multiple', m6, '12', 'type', 'abc', { count: 6 }],
+    ['typed full-width 24 is 24', m6, '12', 'type', '２４', { count: 24 }],
     ['typed 100 = stock → 102 > stock → 96', m6, '12', 'type', '100', { count: 96 }],
     ['"-" at 6 asks to delete', m6, '6', 'minus', '', 'askDelete'],
     ['"-" at 10 → 6', m6, '10', 'minus', '', { count: 6 }],

@@ -3,6 +3,7 @@
  * a time), the count rules of "+", "-" and typing, the minimum rule, the threshold texts and the
  * totals. State in, state out; the screen only renders and dispatches.
  */
+import { readWholeNumber } from '../../core/numbers';
 import { num, rec, recs, text, type Rec } from '../../core/reply';
 
 /** A piece of a threshold or promotion text. */
@@ -319,7 +320,7 @@ export function minusStep(l: CartLine): CountStep {
 /** A typed count, read as a whole number; empty or not a number falls to the multiple. */
 export function typedStep(l: CartLine, typed: string): CountStep {
   const m = l.multiple;
-  const t = parseInt(typed.trim(), 10);
+  const t = readWholeNumber(typed) ?? NaN;
   const most = Math.floor(l.stock / m) * m;
   if (t > l.stock) return { kind: 'set', count: most, minusLit: l.minusLit, message: OVER_STOCK };
   if (t > m) {

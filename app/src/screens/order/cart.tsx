@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { body, info, isNoReply, isSuccess, msg, recs } from '../../core/reply';
 import { NoDataPicture } from '../../core/ui/pictures';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { useScreen } from '../../core/windows/screen';
+import { usePopupBack, useScreen } from '../../core/windows/screen';
 import {
   allLines,
   cartFromReply,
@@ -205,6 +205,9 @@ export default function Cart() {
   };
 
   const popupStore = st.stores.find((x) => x.ruId === couponStore) ?? null;
+  const couponsUp = popupStore !== null;
+  // over the root window the back key would otherwise leave the app
+  usePopupBack(couponsUp, () => setCouponStore(null));
 
   return (
     <div
@@ -257,7 +260,7 @@ export default function Cart() {
         </button>
       </div>
       <Popup
-        visible={popupStore !== null}
+        visible={couponsUp}
         onMaskClick={() => setCouponStore(null)}
         getContainer={null}
         bodyClassName="cart-coupons"

@@ -37,6 +37,8 @@ export default function ComplaintApply() {
   const [tiles, setTiles] = useState<Tile[]>([]);
   const [count, setCount] = useState(0);
   const busy = useRef(false);
+  /** A pick or upload is running: a second tap on the add tile is dropped. */
+  const adding = useRef(false);
   const sent = useRef(false);
 
   useEffect(() => {
@@ -59,6 +61,16 @@ export default function ComplaintApply() {
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const once = async (run: () => Promise<void>) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await run();
+    } finally {
+      adding.current = false;
+    }
+  };
 
   const add = async () => {
     const p = await pickPicture(s, 1);
@@ -119,7 +131,7 @@ export default function ComplaintApply() {
         <label className="as-field">
           <span className="as-field__label">纠纷类型：</span>
           <select
-            className="addr-select as-select"
+            className="as-select"
             value={title}
             onChange={(e) => setTitle(e.target.value)}
             data-testid="complaint.title"
@@ -147,7 +159,7 @@ export default function ComplaintApply() {
           <CaseTiles
             tiles={tiles}
             showAdd={count < MAX_EVIDENCE}
-            onAdd={() => void add()}
+            onAdd={() => void once(add)}
             onTap={(t) => void tap(t)}
             testId="complaint.evidence"
           />

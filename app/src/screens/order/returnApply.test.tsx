@@ -278,8 +278,13 @@ describe('proof pictures', () => {
   it('keeps the tiles on a refused upload and shows why; cancel in the sheet sends nothing', async () => {
     await open(ok(applyInfo({ img_list: pics(1) })));
     await loaded();
+    // a double tap on the add tile opens one sheet
     fireEvent.click($('return.proof.add'));
+    fireEvent.click($('return.proof.add'));
+    await screen.findByText('选择图片来源');
+    expect(screen.getAllByText('选择图片来源')).toHaveLength(1);
     await chooseSource('取消');
+    await waitFor(() => expect(screen.queryByText('选择图片来源')).toBeNull());
     m.platform.pictures.push(picture());
     m.platform.server.on(UPLOAD, fail('只能上传JPG、PNG或WebP格式的图片'));
     fireEvent.click($('return.proof.add'));

@@ -58,6 +58,8 @@ export default function ReturnApply() {
   const rp = useRegionPickers(s, login, (p, t) => returnRegionList(s.call, login, p, t));
   const countAtFocus = useRef('1');
   const busy = useRef(false);
+  /** A pick or upload is running: a second tap on the add tile is dropped. */
+  const adding = useRef(false);
   const sent = useRef(false);
 
   const set = <K extends keyof ReturnForm>(k: K, v: ReturnForm[K]) => setF((p) => ({ ...p, [k]: v }));
@@ -90,9 +92,10 @@ export default function ReturnApply() {
         const province = text(c.province);
         const city = text(c.city);
         const district = text(c.district);
+        const known = (id: string) => id !== '' && id !== '0' && id !== NONE;
         void rp.load('province', '1');
-        void rp.load('city', province);
-        void rp.load('district', city);
+        if (known(province)) void rp.load('city', province);
+        if (known(city)) void rp.load('district', city);
         s.after(SET_PICKERS_MS, () =>
           rp.set({ province: province || NONE, city: city || NONE, district: district || NONE }),
         );
@@ -115,6 +118,16 @@ export default function ReturnApply() {
     const out = checkCount(f.count, bought);
     if (out.message) s.toast(out.message);
     set('count', out.text);
+  };
+
+  const once = async (run: () => Promise<void>) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await run();
+    } finally {
+      adding.current = false;
+    }
   };
 
   const addPicture = async () => {
@@ -180,7 +193,7 @@ export default function ReturnApply() {
   const picker = (level: Level) => (
     <select
       key={level}
-      className="addr-select as-select"
+      className="as-select"
       value={rp.values[level]}
       onChange={(e) => rp.choose(level, e.target.value)}
       data-testid={`return.${level}`}
@@ -271,6 +284,7 @@ export default function ReturnApply() {
             <Checkbox
               checked={f.credentials}
               onChange={(v) => set('credentials', v)}
+              className="as-check"
               data-testid="return.credentials"
             >
               有检测报告
@@ -279,7 +293,7 @@ export default function ReturnApply() {
           <label className="as-field">
             <span className="as-field__label">退换货原因{star}</span>
             <select
-              className="addr-select as-select"
+              className="as-select"
               value={f.cause}
               onChange={(e) => set('cause', e.target.value)}
               data-testid="return.cause"
@@ -303,7 +317,7 @@ export default function ReturnApply() {
             <CaseTiles
               tiles={tiles}
               showAdd={count < MAX_PROOF}
-              onAdd={() => void addPicture()}
+              onAdd={() => void once(addPicture)}
               onTap={(t) => void tapTile(t)}
               testId="return.proof"
             />
@@ -319,7 +333,7 @@ export default function ReturnApply() {
             {field('mobile', '手机号码', '手机号码', true)}
             <div className="as-field as-field--top">
               <span className="as-field__label">所在地区{star}</span>
-              <div className="addr-selects as-selects">
+              <div className="as-selects">
                 {picker('province')}
                 {picker('city')}
                 {rp.districtShown && picker('district')}

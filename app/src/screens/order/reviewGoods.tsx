@@ -48,6 +48,8 @@ export default function ReviewGoods() {
   const [tiles, setTiles] = useState<Tile[]>([]);
   const [added, setAdded] = useState(0);
   const busy = useRef(false);
+  /** A pick or upload is running: a second tap on the add tile is dropped. */
+  const adding = useRef(false);
   const saved = useRef(false);
 
   useEffect(() => {
@@ -76,6 +78,16 @@ export default function ReviewGoods() {
   }, []);
 
   const open = item !== null && item.sign < 2;
+
+  const once = async (run: () => Promise<void>) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await run();
+    } finally {
+      adding.current = false;
+    }
+  };
 
   const add = async () => {
     if (!item) return;
@@ -166,7 +178,7 @@ export default function ReviewGoods() {
             <CaseTiles
               tiles={tiles}
               showAdd={open && added < MAX_ADDED}
-              onAdd={() => void add()}
+              onAdd={() => void once(add)}
               onTap={(t) => void tap(t)}
               testId="reviewGoods.pictures"
             />

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTop, openFrame, openWindow, windows } from '../../core/windows/manager';
+import { pressBack } from '../../core/windows/backKey';
+import { openFrame, openWindow, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { checkoutInfo, expired, fail, ok } from './fixtures';
+import { rec } from '../../core/reply';
 
 const CHECKOUT = 'dsc.cart.checkout.post';
 const INSERT = 'dsc.order.insert.post';
@@ -242,9 +244,51 @@ describe('address', () => {
       .find(Boolean);
     expect(alert).toBeTruthy();
     expect(m.platform.server.named(INSERT)).toHaveLength(0);
-    // the back key with the alert up takes the alert down with the window
-    act(() => closeTop(true));
-    await waitFor(() => expect(screen.queryByText('用户收货地址不支持配送，请更换地址')).toBeNull());
+    // the back key closes the alert and leaves the window; the next one closes the window
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeTruthy();
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeUndefined();
+    expect(document.querySelector('.adm-dialog-body')).toBeNull();
+  });
+
+  it('the address book deletes or edits the consignee: the block follows it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open();
+    await loaded();
+    const before = $('order.address').textContent;
+    // * another address is deleted: nothing changes
+    act(() => m.send('submit_order_head', 'submit_order_body', 'addressDeleted', '999'));
+    act(() => m.send('submit_order_head', 'submit_order_body', 'addressEdited', '999'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect($('order.address').textContent).toBe(before);
+    expect(m.platform.server.named(CONSIGNEE)).toHaveLength(0);
+    // * the consignee is edited: shown as it now is
+    const id = String(rec(checkoutInfo().consignee).address_id);
+    m.platform.server.on(
+      CONSIGNEE,
+      ok({
+        consignee: {
+          consignee: '李娜',
+          mobile: '13912345678',
+          consignee_address: '杭州 新地址',
+          address_id: id,
+        },
+        shipping: [
+          { shipping_id: 1, shipping_name: '顺丰速运', shipping_fee: '0.00', format_shipping_fee: '¥0.00' },
+        ],
+        tmp_shipping_id: 1,
+        shipping_type: 0,
+      }),
+    );
+    act(() => m.send('submit_order_head', 'submit_order_body', 'addressEdited', id));
+    await waitFor(() => expect($('order.address').textContent).toContain('杭州 新地址'));
+    // * the consignee is deleted: no address any more, and the order asks for one
+    act(() => m.send('submit_order_head', 'submit_order_body', 'addressDeleted', id));
+    await waitFor(() => expect($('order.address').textContent).toBe('收货人信息'));
+    fireEvent.click($('order.submit'));
+    await screen.findByText('请添加收货地址！');
+    expect(m.platform.server.named(INSERT)).toHaveLength(0);
   });
 
   it('a failed address change keeps the shipping methods', async () => {
@@ -319,6 +363,11 @@ describe('submitting', () => {
     expect(cart).toEqual([{ op: 'reload', args: [] }]);
     const popup = await screen.findByTestId('order.success');
     expect(popup.textContent).toBe('下单成功！去支付');
+    // * the back key leaves the popup and the window: the order is still to be paid
+    act(() => void pressBack(true));
+    act(() => void pressBack(true));
+    expect(win('submit_order_head')).toBeTruthy();
+    expect(screen.getByTestId('order.success')).toBe(popup);
     fireEvent.click(within(popup).getByText('去支付'));
     expect(win('payment_head')?.params.para).toBe('77');
     expect(win('submit_order_head')).toBeTruthy();

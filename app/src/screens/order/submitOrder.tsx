@@ -78,31 +78,42 @@ export default function SubmitOrder() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useCommands({
-    changeAddress: (id) => {
-      if (!formRef.current) return;
-      setForm((f) => ({ ...f, addressId: text(id) }));
-      void (async () => {
-        s.showload();
-        const r = await changeConsignee(s.call, login, text(id));
-        if (s.failureLogin(r)) return;
-        if (!isSuccess(r)) {
-          s.hideload();
-          // a refused change is silent; no reply at all is said
-          if (isNoReply(r)) s.toast(NO_NETWORK);
-          return;
-        }
-        const i = info(r);
-        setConsignee(i.consignee === undefined ? null : readConsignee(i.consignee));
-        const shipping = readShipping(i.shipping);
-        if (shipping.length > 0) {
-          setForm((f) => afterAddressChange(f, shipping, i.tmp_shipping_id, i.shipping_type));
-        } else {
-          s.after(NO_SHIPPING_DELAY_MS, () => s.toast(NO_SHIPPING));
-          setForm((f) => afterAddressChange(f, null, 0, 0));
-        }
+  const changeAddress = (id: string | number) => {
+    if (!formRef.current) return;
+    setForm((f) => ({ ...f, addressId: text(id) }));
+    void (async () => {
+      s.showload();
+      const r = await changeConsignee(s.call, login, text(id));
+      if (s.failureLogin(r)) return;
+      if (!isSuccess(r)) {
         s.hideload();
-      })();
+        // a refused change is silent; no reply at all is said
+        if (isNoReply(r)) s.toast(NO_NETWORK);
+        return;
+      }
+      const i = info(r);
+      setConsignee(i.consignee === undefined ? null : readConsignee(i.consignee));
+      const shipping = readShipping(i.shipping);
+      if (shipping.length > 0) {
+        setForm((f) => afterAddressChange(f, shipping, i.tmp_shipping_id, i.shipping_type));
+      } else {
+        s.after(NO_SHIPPING_DELAY_MS, () => s.toast(NO_SHIPPING));
+        setForm((f) => afterAddressChange(f, null, 0, 0));
+      }
+      s.hideload();
+    })();
+  };
+
+  useCommands({
+    changeAddress,
+    // the address book changed the consignee: show it as it now is, or not at all once deleted
+    addressEdited: (id) => {
+      if (formRef.current && sameId(formRef.current.addressId, id)) changeAddress(id);
+    },
+    addressDeleted: (id) => {
+      if (!formRef.current || !sameId(formRef.current.addressId, id)) return;
+      setConsignee(null);
+      setForm((f) => afterAddressChange({ ...f, addressId: '' }, null, 0, 0));
     },
   });
 

@@ -3,7 +3,6 @@
  * banners, logo bar, notice ticker, a search into the store goods list, the recommended strip and
  * the store's goods in two columns, paged.
  */
-import { NoticeBar } from 'antd-mobile';
 import { HeartFill, HeartOutline, LeftOutline, SearchOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { info, isSuccess, recs } from '../../core/reply';
@@ -21,6 +20,19 @@ import './store.css';
 
 /** The notice line before the store info arrives. */
 export const WELCOME_NOTICE = '欢迎光临本店，祝您进货愉快！';
+
+/** The notice running sideways without end (two copies side by side, moved by half their width). */
+function Ticker({ text }: { text: string }) {
+  const seconds = Math.max(8, text.length * 0.4);
+  return (
+    <div className="store-notice__ticker" data-testid="store.notice">
+      <div className="store-notice__track" style={{ animationDuration: `${seconds}s` }}>
+        <span>{text}</span>
+        <span aria-hidden="true">{text}</span>
+      </div>
+    </div>
+  );
+}
 
 function GoodsTile({ g }: { g: GoodsItem }) {
   const s = useScreen();
@@ -119,7 +131,9 @@ export default function StoreHome() {
     <div className="store-home">
       <div className="store-bar" data-testid="store.bar">
         <button type="button" className="store-bar__round" aria-label="返回" onClick={() => s.closeWin()}>
-          <LeftOutline />
+          <span className="store-bar__circle">
+            <LeftOutline />
+          </span>
         </button>
         <div className="store-bar__title">
           {store ? opening.name || '商家店铺' : failed ? '' : '商家店铺'}
@@ -133,7 +147,7 @@ export default function StoreHome() {
             onClick={toggleFollow}
             data-testid="store.follow"
           >
-            {followed ? <HeartFill /> : <HeartOutline />}
+            <span className="store-bar__circle">{followed ? <HeartFill /> : <HeartOutline />}</span>
           </button>
         ) : (
           <span className="store-bar__spacer" />
@@ -165,27 +179,24 @@ export default function StoreHome() {
               <span className="store-logo-bar__name">{opening.name}</span>
               <button
                 type="button"
-                className="store-link"
+                className="store-link store-link--pill"
                 onClick={() => s.openWin('st_goodsList_head', lists)}
               >
-                全部
+                <span>全部</span>
               </button>
-              <button type="button" className="store-link" onClick={() => s.openWin('st_sort_head', lists)}>
-                分类
+              <button
+                type="button"
+                className="store-link store-link--pill"
+                onClick={() => s.openWin('st_sort_head', lists)}
+              >
+                <span>分类</span>
               </button>
             </div>
           </>
         )}
         <div className="store-notice">
           <span className="store-notice__label">店铺公告：</span>
-          <NoticeBar
-            className="store-notice__ticker"
-            content={store ? store.notice : WELCOME_NOTICE}
-            color="default"
-            icon={null}
-            speed={40}
-            data-testid="store.notice"
-          />
+          <Ticker text={store ? store.notice : WELCOME_NOTICE} />
         </div>
         <form className="store-search" onSubmit={search} action="">
           <SearchOutline className="store-search__icon" />

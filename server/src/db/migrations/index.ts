@@ -9,6 +9,7 @@ import { aftersale } from './0011_aftersale';
 import { barcode } from './0012_barcode';
 import { stores } from './0014_stores';
 import { account } from './0015_account';
+import { security } from './0017_security';
 
 export const migrations: readonly Migration[] = [
   core,
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   barcode,
   stores,
   account,
+  security,
 ];
