@@ -247,6 +247,14 @@ describe('orders: buy again, cancel, delete', () => {
     await list.button(unpaid, '取消订单').tap();
     await answerDialog(page, '是否取消订单？', false);
     assert.equal(await list.cards().count(), 1);
+    // # without network the cancel says so and the order stays as it was
+    await page.route('**/api.php?*method=dsc.order.up.post*', (r) => r.abort('internetdisconnected'));
+    await list.button(unpaid, '取消订单').tap();
+    await answerDialog(page, '是否取消订单？');
+    await toast(page, '网络不给力，请稍后再试').waitFor();
+    await page.unroute('**/api.php?*method=dsc.order.up.post*');
+    assert.equal(await list.cards().count(), 1);
+    await unpaid.getByText('未付款').waitFor();
     await list.button(unpaid, '取消订单').tap();
     await answerDialog(page, '是否取消订单？');
     await toast(page, '订单已取消').waitFor();
