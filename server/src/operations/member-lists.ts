@@ -4,6 +4,7 @@ import type { GoodsListRow } from '../db/goods';
 import { unitPrice } from '../db/goods';
 import { action, express, method, type Ctx, type Operation } from '../operation';
 import { fail, ok, type Reply } from '../reply';
+import { DELIVERY_STATUS } from './order-states';
 import { money, paging } from './shared';
 
 type GoodsRow = GoodsListRow & { at: number };
@@ -88,8 +89,14 @@ function followedStores(ctx: Ctx): Reply {
   });
 }
 
-/** Delivery states: 0 being packed, 1 on its way, 2 received. */
-const STATUS_NAME: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已签收' };
+/** A notice's title by the dispatch note's state (the states the order screens share). */
+const STATUS_NAME: Record<number, string> = {
+  [DELIVERY_STATUS.shipped]: '已发货',
+  [DELIVERY_STATUS.returned]: '已退货',
+  [DELIVERY_STATUS.preparing]: '待发货',
+  [DELIVERY_STATUS.received]: '已签收',
+  [DELIVERY_STATUS.stocked]: '已签收',
+};
 
 interface DeliveryRow {
   delivery_id: number;

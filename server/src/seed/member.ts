@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { picPath } from '../pictures';
 import type { SeedOptions } from './basics';
 import { DEMO_ACCOUNTS } from './basics';
+import { DELIVERY_STATUS } from '../operations/order-states';
 
 const DAY = 86400;
 const [DEMO, DEMO2] = DEMO_ACCOUNTS;
@@ -33,12 +34,12 @@ export function seedMember(db: Db, o: SeedOptions): void {
   uc.run(1501, DEMO.ru_id, o.now - 3 * DAY);
   uc.run(1502, DEMO.ru_id, o.now - 40 * DAY);
 
-  // a delivery of up to three goods on its way: the newest notice, with a longer timeline (on the newest shipped
-  // order, which has notes of its own already: the order seed keeps its one-note order as it is)
+  // a delivery of three goods on its way: the newest notice, with a longer timeline (on the newest shipped
+  // order of three goods or more)
   const order = db
     .prepare(
-      `SELECT o.order_id, o.order_sn FROM orders o WHERE o.ru_id = ? AND o.shipping_status = 1 AND EXISTS
-         (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id) ORDER BY o.order_id DESC LIMIT 1`,
+      `SELECT o.order_id, o.order_sn FROM orders o WHERE o.ru_id = ? AND o.shipping_status = 1 AND
+         (SELECT COUNT(*) FROM order_goods g WHERE g.order_id = o.order_id) >= 3 ORDER BY o.order_id DESC LIMIT 1`,
     )
     .get(DEMO.ru_id) as { order_id: number; order_sn: string } | undefined;
   if (!order) return;
@@ -55,9 +56,10 @@ export function seedMember(db: Db, o: SeedOptions): void {
     db
       .prepare(
         `INSERT INTO deliveries (delivery_sn, order_id, ru_id, shipping_name, invoice_no, status, add_time)
-         VALUES (?, ?, ?, '中通快递', ?, 1, ?)`,
+         VALUES (?, ?, ?, '中通快递', ?, ?, ?)`,
       )
-      .run(`DN${order.order_sn}`, order.order_id, DEMO.ru_id, '75312345678901', at).lastInsertRowid,
+      .run(`DN${order.order_sn}`, order.order_id, DEMO.ru_id, '75312345678901', DELIVERY_STATUS.shipped, at)
+      .lastInsertRowid,
   );
   const goods = db.prepare(
     `INSERT INTO delivery_goods (delivery_id, order_rec_id, goods_id, goods_name, goods_price, send_number)
