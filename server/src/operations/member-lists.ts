@@ -89,14 +89,17 @@ function followedStores(ctx: Ctx): Reply {
   });
 }
 
-/** A notice's title by the dispatch note's state (the states the order screens share). */
-const STATUS_NAME: Record<number, string> = {
-  [DELIVERY_STATUS.shipped]: '已发货',
-  [DELIVERY_STATUS.returned]: '已退货',
-  [DELIVERY_STATUS.preparing]: '待发货',
-  [DELIVERY_STATUS.received]: '已签收',
-  [DELIVERY_STATUS.stocked]: '已签收',
-};
+const S = DELIVERY_STATUS;
+
+/** The notice's title: the dispatch note's state (a parcel the carrier delivered reads "已送达"). */
+function statusName(status: number, deliveredTime: number): string {
+  if (status === S.shipped) return deliveredTime > 0 ? '已送达' : '已发货';
+  if (status === S.preparing) return '备货中';
+  if (status === S.received) return '已签收';
+  if (status === S.stocked) return '已入库';
+  if (status === S.returned) return '已退回';
+  return '已发货';
+}
 
 interface DeliveryRow {
   delivery_id: number;
@@ -104,6 +107,7 @@ interface DeliveryRow {
   shipping_name: string;
   invoice_no: string;
   status: number;
+  delivered_time: number;
 }
 
 function notice(ctx: Ctx, d: DeliveryRow) {
@@ -114,7 +118,7 @@ function notice(ctx: Ctx, d: DeliveryRow) {
     .all(d.delivery_id) as Array<{ goods_name: string; attr_name: string; send_number: number }>;
   return {
     delivery_id: d.delivery_id,
-    status_name: STATUS_NAME[d.status] ?? '已发货',
+    status_name: statusName(d.status, d.delivered_time),
     shipping_name: d.shipping_name,
     invoice_no: d.invoice_no,
     delivery_sn: d.delivery_sn,
@@ -125,7 +129,7 @@ function notice(ctx: Ctx, d: DeliveryRow) {
   };
 }
 
-const DELIVERY_COLS = 'delivery_id, delivery_sn, shipping_name, invoice_no, status';
+const DELIVERY_COLS = 'delivery_id, delivery_sn, shipping_name, invoice_no, status, delivered_time';
 
 function deliveryList(ctx: Ctx): Reply {
   const shop = ctx.requireShop();
