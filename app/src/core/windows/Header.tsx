@@ -1,5 +1,6 @@
 /** The header screen: title bar, body frame under it, parameters handed on by the header table. */
-import { Badge, NavBar } from 'antd-mobile';
+import { Badge } from 'antd-mobile';
+import { TitleBar } from '../ui/TitleBar';
 import { ScanningOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { countCart } from '../cartCount';
@@ -92,9 +93,9 @@ export function HeaderScreen() {
     ) : null;
   return (
     <div className="header-screen">
-      <NavBar className="title-bar" back={spec.arrowOnly ? '' : '返回'} onBack={back} right={right}>
+      <TitleBar className="title-bar" back={spec.arrowOnly ? '' : '返回'} onBack={back} right={right}>
         {title}
-      </NavBar>
+      </TitleBar>
     </div>
   );
 }
