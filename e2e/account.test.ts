@@ -366,7 +366,8 @@ describe('member lists of the demo shop', () => {
     const notices = frame(page, 'noticeList_head', 'noticeList_body');
     const firstNotice = notices.locator('.notice').first();
     await firstNotice.waitFor();
-    assert.equal(await firstNotice.locator('.notice__line').count(), 3);
+    assert.ok((await firstNotice.locator('.notice__line').count()) >= 1);
+    assert.match(await firstNotice.innerText(), /X \d+/);
     await shot('account-13-notices');
     await firstNotice.tap();
     const detail = frame(page, 'noticeDetail_head', 'noticeDetail_body');

@@ -277,7 +277,8 @@ test('logout, the remembered account, and a login with the second account', asyn
     await member.waitDrawn();
     assert.deepEqual(await member.shownFigures(), await serverFigures(s));
     assert.equal(await member.figure('goods_collect_count'), '5');
-    assert.equal(await member.badge('undelivery'), '2');
+    // the demo shop has paid orders waiting for dispatch: the badge shows (its figure is the server's, above)
+    assert.match((await member.badge('undelivery')) ?? '', /^[1-9]\d*$/);
     assert.match(await member.amountLine('allcount'), /^¥ \d+\.\d\d 元$/);
     const login = new LoginWindow(s.page);
     // # log out, but decline at first

@@ -308,6 +308,8 @@ describe('categories, themes and announcements', () => {
     const home = new HomeTab(page);
     const newsList = new NewsList(page);
     const detail = new NewsDetail(page);
+    // the seeded article carries an inline handler: the policy refusing it is expected here
+    s.expectCspViolations(/inline event handler|script-src-attr/);
 
     // # open the announcements from the headlines picture and the newest one
     await home.frame.locator('.news__pic').tap();

@@ -426,3 +426,31 @@ describe('settings of a demo shop', () => {
     expect(other.reply.result).toBe('failurelogin');
   });
 });
+
+describe('delivery notice titles', () => {
+  it.each([
+    [0, 0, '已发货'],
+    [0, 1, '已送达'],
+    [2, 0, '备货中'],
+    [3, 1, '已签收'],
+    [4, 1, '已入库'],
+    [1, 0, '已退回'],
+  ])('status %i, delivered %i: %s', async (status, delivered, name) => {
+    const me = await login(server, 'demo');
+    const d = server.db
+      .prepare('SELECT delivery_id FROM deliveries WHERE ru_id = ? ORDER BY add_time DESC LIMIT 1')
+      .get(Number(me.r_uid)) as { delivery_id: number };
+    server.db
+      .prepare('UPDATE deliveries SET status = ?, delivered_time = ? WHERE delivery_id = ?')
+      .run(status, delivered, d.delivery_id);
+    const { reply } = await call(server, 'method', 'dsc.delivery.order.info.get', [
+      ['seller_id', me.r_uid],
+      ['uid', me.uid],
+      ['uid_key', me.r_uid],
+      ['time', me.time],
+      ['key', me.key],
+      ['delivery_id', String(d.delivery_id)],
+    ]);
+    expect((reply.info as { status_name: string }).status_name).toBe(name);
+  });
+});

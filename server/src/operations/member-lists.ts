@@ -4,6 +4,7 @@ import type { GoodsListRow } from '../db/goods';
 import { unitPrice } from '../db/goods';
 import { action, express, method, type Ctx, type Operation } from '../operation';
 import { fail, ok, type Reply } from '../reply';
+import { DELIVERY_STATUS } from './order-states';
 import { money, paging } from './shared';
 
 type GoodsRow = GoodsListRow & { at: number };
@@ -88,8 +89,17 @@ function followedStores(ctx: Ctx): Reply {
   });
 }
 
-/** Delivery states: 0 being packed, 1 on its way, 2 received. */
-const STATUS_NAME: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已签收' };
+const S = DELIVERY_STATUS;
+
+/** The notice's title: the dispatch note's state (a parcel the carrier delivered reads "已送达"). */
+function statusName(status: number, deliveredTime: number): string {
+  if (status === S.shipped) return deliveredTime > 0 ? '已送达' : '已发货';
+  if (status === S.preparing) return '备货中';
+  if (status === S.received) return '已签收';
+  if (status === S.stocked) return '已入库';
+  if (status === S.returned) return '已退回';
+  return '已发货';
+}
 
 interface DeliveryRow {
   delivery_id: number;
@@ -97,6 +107,7 @@ interface DeliveryRow {
   shipping_name: string;
   invoice_no: string;
   status: number;
+  delivered_time: number;
 }
 
 function notice(ctx: Ctx, d: DeliveryRow) {
@@ -107,7 +118,7 @@ function notice(ctx: Ctx, d: DeliveryRow) {
     .all(d.delivery_id) as Array<{ goods_name: string; attr_name: string; send_number: number }>;
   return {
     delivery_id: d.delivery_id,
-    status_name: STATUS_NAME[d.status] ?? '已发货',
+    status_name: statusName(d.status, d.delivered_time),
     shipping_name: d.shipping_name,
     invoice_no: d.invoice_no,
     delivery_sn: d.delivery_sn,
@@ -118,7 +129,7 @@ function notice(ctx: Ctx, d: DeliveryRow) {
   };
 }
 
-const DELIVERY_COLS = 'delivery_id, delivery_sn, shipping_name, invoice_no, status';
+const DELIVERY_COLS = 'delivery_id, delivery_sn, shipping_name, invoice_no, status, delivered_time';
 
 function deliveryList(ctx: Ctx): Reply {
   const shop = ctx.requireShop();

@@ -1,6 +1,7 @@
 // The member centre's demo data beyond the shops' orders: the settings screen's shop data, coupons in
 // every tab of my coupons, and a delivery notice with several goods and a fuller tracking timeline.
 import type { Db } from '../db';
+import { DELIVERY_STATUS } from '../operations/order-states';
 import { picPath } from '../pictures';
 import type { SeedOptions } from './basics';
 import { DEMO_ACCOUNTS } from './basics';
@@ -55,9 +56,10 @@ export function seedMember(db: Db, o: SeedOptions): void {
     db
       .prepare(
         `INSERT INTO deliveries (delivery_sn, order_id, ru_id, shipping_name, invoice_no, status, add_time)
-         VALUES (?, ?, ?, '中通快递', ?, 1, ?)`,
+         VALUES (?, ?, ?, '中通快递', ?, ?, ?)`,
       )
-      .run(`DN${order.order_sn}`, order.order_id, DEMO.ru_id, '75312345678901', at).lastInsertRowid,
+      .run(`DN${order.order_sn}`, order.order_id, DEMO.ru_id, '75312345678901', DELIVERY_STATUS.shipped, at)
+      .lastInsertRowid,
   );
   const goods = db.prepare(
     `INSERT INTO delivery_goods (delivery_id, order_rec_id, goods_id, goods_name, goods_price, send_number)
