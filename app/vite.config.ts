@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appPolicy } from '../server/src/csp';
+import { textScale } from './build/textScale';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -46,7 +47,7 @@ export default defineConfig({
         start_url: './',
         display: 'standalone',
         background_color: '#f5f5f5',
-        theme_color: '#e93b3d',
+        theme_color: '#de191b',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
@@ -62,6 +63,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [textScale()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
