@@ -47,7 +47,7 @@ export default defineConfig({
         start_url: './',
         display: 'standalone',
         background_color: '#f5f5f5',
-        theme_color: '#de191b',
+        theme_color: '#d6181a',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {

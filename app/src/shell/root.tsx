@@ -15,6 +15,7 @@ import { scannerFlag, startAdvertisement } from './calls';
 import { TAB_ICONS } from './icons';
 import { RootTitle } from './rootTitle';
 import { TAB_RECT, TABS, tabNamed, type TabName } from './tabs';
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import './root.css';
 
 /** The login window comes first; the start advertisement is asked for this much later. */
@@ -121,7 +122,6 @@ export default function Root() {
                 type="button"
                 role="tab"
                 aria-selected={active}
-                aria-label={count ? `${t.label} ${count}` : undefined}
                 className={`adm-tab-bar-item root-tabbar__item${active ? ' adm-tab-bar-item-active' : ''}`}
                 onClick={() => openTab(t.frame, i)}
               >

@@ -4,6 +4,7 @@
  */
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 
 export interface TitleBarProps {
   /** The back control's text ('' shows the arrow alone); null: no back control. */

@@ -23,7 +23,8 @@ function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart
     else s.closeToRoot();
   };
   return (
-    <button className="header-cart" aria-label="购物车" data-testid="header.cart" onClick={go}>
+    <button className="header-cart" data-testid="header.cart" onClick={go}>
+      <span className="sr-only">购物车</span>
       <Badge content={n > 0 ? n : null}>
         <ShopbagOutline fontSize={22} />
       </Badge>
@@ -56,7 +57,11 @@ function CommandButton({
 function OpenButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'open' }> }) {
   const s = useScreen();
   return (
-    <button className="header-text-btn" onClick={() => s.openWin(spec.win, spec.params)}>
+    <button
+      className="header-text-btn"
+      aria-label={spec.label}
+      onClick={() => s.openWin(spec.win, spec.params)}
+    >
       {spec.text}
     </button>
   );

@@ -199,13 +199,7 @@ export default function GoodsDetail() {
       </div>
       {d && (
         <div className="detail-bar">
-          <button
-            type="button"
-            className="detail-bar__cart"
-            aria-label="购物车"
-            onClick={toCart}
-            data-testid="detail.cart"
-          >
+          <button type="button" className="detail-bar__cart" onClick={toCart} data-testid="detail.cart">
             <Badge content={badge > 0 ? badge : null}>
               <ShopbagOutline fontSize={24} />
             </Badge>
