@@ -60,6 +60,7 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
           type="search"
           enterKeyHint="search"
           placeholder="请输入搜索的关键字"
+          aria-label="搜索关键字"
           value={words}
           onChange={(e) => setWords(e.target.value)}
         />
