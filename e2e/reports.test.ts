@@ -223,7 +223,7 @@ describe('stock list and hot-sale report', () => {
     assert.match(await root.highlighted(), /购物车/);
     await shot(page, 'reports-restock');
     // the shop's own eggs are sold nowhere in the marketplace
-    assert.match(await page.locator('.restock-summary').innerText(), /商城未找到：自制卤蛋 2枚装/);
+    assert.match(await page.locator('.restock-summary').innerText(), /商城未找到：.*自制卤蛋 2枚装/);
     await page.getByRole('button', { name: '知道了' }).tap();
     await page.locator('.restock-summary').waitFor({ state: 'detached' });
     await root.tabFrame('cart').locator('[data-testid$=".count"]').first().waitFor();

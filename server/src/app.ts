@@ -42,6 +42,7 @@ import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { registerStocktakeSandbox } from './sandbox/stocktake';
 import { registerSellerSandbox } from './sandbox/seller';
+import { registerLibrarySandbox } from './sandbox/library';
 import { registerAftersaleSandbox } from './sandbox/aftersale';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
@@ -204,8 +205,9 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
 
   async function call(family: Family, req: FastifyRequest, reply: FastifyReply): Promise<Reply> {
     const query = readQuery(req.query);
-    // Nothing of a multipart body is read before the app key, the operation and (for uploads) the
-    // login pass; a refused body is left unread and its connection closed after the answer.
+    // No file part of a multipart body is read before the app key, the operation and (for uploads)
+    // the login have passed; the rest of a refused body is discarded unread (or, past the whole-body
+    // limit, not taken at all).
     if ((family === 'method' || family === 'special') && !appKeyOk(query.app_key))
       return refuse(req, reply, fail(MSG_BAD_APP_KEY));
     if (req.isMultipart() && Number(req.headers['content-length'] ?? 0) > settings.limits.multipartLimit)
@@ -320,6 +322,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   registerPaymentSandbox(app, db, payment, clock);
   registerStocktakeSandbox(app, db, clock);
   registerSellerSandbox(app, db, clock);
+  registerLibrarySandbox(app, db);
   registerAftersaleSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {

@@ -31,11 +31,11 @@ describe('dsc.order.today.allsales.get', () => {
       goods_collect_count: 5,
       store_collect_count: 2,
       goods_history_count: 10,
-      // two unpaid online orders; two paid orders and the cash-on-delivery one; two shipped ones;
-      // two received, not reviewed
+      // two unpaid online orders; two paid orders and the cash-on-delivery one; three shipped ones
+      // (one of them the member centre's delivery notice); two received, not reviewed
       pay_count: 2,
       undelivery: 3,
-      to_confirm_order: 2,
+      to_confirm_order: 3,
       to_comment: 2,
       // the seeded agreed exchange and the complaint in dialogue
       order_return: 2,
@@ -102,7 +102,7 @@ describe('dsc.order.today.allsales.get', () => {
          (SELECT order_id FROM orders WHERE ru_id = ? AND shipping_status = 2)`,
     ).run(DEMO_RU);
     db.prepare('UPDATE orders SET shipping_status = 2 WHERE ru_id = ? AND shipping_status = 1').run(DEMO_RU);
-    expect(await infoOf(demo)).toMatchObject({ to_confirm_order: 0, to_comment: 2 });
+    expect(await infoOf(demo)).toMatchObject({ to_confirm_order: 0, to_comment: 3 });
     // # a deleted or cancelled order counts nowhere
     db.prepare('UPDATE orders SET is_deleted = 1 WHERE order_id = ?').run(unpaid.order_id);
     db.prepare('UPDATE orders SET order_status = 2 WHERE ru_id = ? AND shipping_status = 2').run(DEMO_RU);

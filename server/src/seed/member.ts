@@ -5,6 +5,7 @@ import { DELIVERY_STATUS } from '../operations/order-states';
 import { picPath } from '../pictures';
 import type { SeedOptions } from './basics';
 import { DEMO_ACCOUNTS } from './basics';
+import { addOrder } from './orders';
 
 const DAY = 86400;
 const [DEMO, DEMO2] = DEMO_ACCOUNTS;
@@ -34,40 +35,40 @@ export function seedMember(db: Db, o: SeedOptions): void {
   uc.run(1501, DEMO.ru_id, o.now - 3 * DAY);
   uc.run(1502, DEMO.ru_id, o.now - 40 * DAY);
 
-  // a delivery of up to three goods on its way: the newest notice, with a longer timeline (on the newest shipped
-  // order, which has notes of its own already: the order seed keeps its one-note order as it is)
-  const order = db
-    .prepare(
-      `SELECT o.order_id, o.order_sn FROM orders o WHERE o.ru_id = ? AND o.shipping_status = 1 AND EXISTS
-         (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id) ORDER BY o.order_id DESC LIMIT 1`,
-    )
-    .get(DEMO.ru_id) as { order_id: number; order_sn: string } | undefined;
-  if (!order) return;
-  const lines = db
-    .prepare('SELECT rec_id, goods_id, goods_name, goods_price FROM order_goods WHERE order_id = ? LIMIT 3')
-    .all(order.order_id) as Array<{
-    rec_id: number;
-    goods_id: number;
-    goods_name: string;
-    goods_price: number;
-  }>;
-  const at = o.now - DAY / 4;
-  const deliveryId = Number(
+  // an order of three goods on its way, dispatched in one note by another carrier: the newest notice,
+  // with a fuller tracking timeline (an order of its own, so every order's notes ship what it holds)
+  const goods = (
     db
-      .prepare(
-        `INSERT INTO deliveries (delivery_sn, order_id, ru_id, shipping_name, invoice_no, status, add_time)
-         VALUES (?, ?, ?, '中通快递', ?, ?, ?)`,
-      )
-      .run(`DN${order.order_sn}`, order.order_id, DEMO.ru_id, '75312345678901', DELIVERY_STATUS.shipped, at)
-      .lastInsertRowid,
+      .prepare('SELECT goods_id FROM goods WHERE ru_id = 103 AND is_on_sale = 1 ORDER BY goods_id LIMIT 3')
+      .all() as {
+      goods_id: number;
+    }[]
+  ).map((g) => g.goods_id);
+  if (goods.length < 3) return;
+  const orderId = addOrder(
+    db,
+    o,
+    {
+      ru: DEMO.ru_id,
+      seller: 103,
+      lines: goods.map((g, i) => ({ goods: g, qty: 2 + i * 3 })),
+      age: 0.5,
+      order_status: 1,
+      pay_status: 2,
+      pay_id: 1,
+      notes: [DELIVERY_STATUS.shipped],
+    },
+    90,
   );
-  const goods = db.prepare(
-    `INSERT INTO delivery_goods (delivery_id, order_rec_id, goods_id, goods_name, goods_price, send_number)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  lines.forEach((l, i) =>
-    goods.run(deliveryId, l.rec_id, l.goods_id, l.goods_name, l.goods_price, 2 + i * 3),
-  );
+  const at = o.now - DAY / 4;
+  const { delivery_id: deliveryId } = db
+    .prepare('SELECT delivery_id FROM deliveries WHERE order_id = ?')
+    .get(orderId) as { delivery_id: number };
+  db.prepare(
+    "UPDATE deliveries SET shipping_name = '中通快递', invoice_no = '75312345678901', add_time = ? WHERE delivery_id = ?",
+  ).run(at, deliveryId);
+  db.prepare('UPDATE orders SET shipping_time = ? WHERE order_id = ?').run(at, orderId);
+  db.prepare('DELETE FROM delivery_tracks WHERE delivery_id = ?').run(deliveryId);
   const track = db.prepare('INSERT INTO delivery_tracks (delivery_id, context, at) VALUES (?, ?, ?)');
   track.run(deliveryId, '【上海市】中通快递 上海闵行七宝网点 已揽收', at);
   track.run(deliveryId, '【上海市】快件离开 上海闵行七宝网点 已发往 上海转运中心', at + 2 * 3600);

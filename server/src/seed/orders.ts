@@ -55,7 +55,7 @@ const soldOutOf = (db: Db, ru: number) =>
       .get(ru) as { goods_id: number } | undefined
   )?.goods_id;
 
-interface OrderSpec {
+export interface OrderSpec {
   ru: number;
   seller: number;
   lines: Array<{ goods: number; qty: number; withAttr?: boolean }>;
@@ -256,7 +256,8 @@ export function seedOrders(db: Db, o: SeedOptions): void {
 
 const PAY_NAME: Record<number, string> = { 1: '支付宝', 2: '微信支付', 3: '货到付款' };
 
-function addOrder(db: Db, o: SeedOptions, s: OrderSpec, i: number): void {
+/** Adds one order as `s` says (`i` makes its number unique); returns its id. */
+export function addOrder(db: Db, o: SeedOptions, s: OrderSpec, i: number): number {
   const add = Math.floor(o.now - s.age * DAY) + 9 * HOUR;
   const lines = s.lines.map((l) => {
     const g = goodsById(db, l.goods);
@@ -402,4 +403,5 @@ function addOrder(db: Db, o: SeedOptions, s: OrderSpec, i: number): void {
         )
         .run(l.g.goods_id, orderId, recIds[k], s.ru, '货品新鲜，配送准时，好评！', add + 3 * DAY),
     );
+  return orderId;
 }

@@ -1,5 +1,5 @@
-// The demo shop's sales history for the statistics: the year before the last 90 days (which the shop
-// seed fills), with a morning and an evening rush, busier weekends and a year-end season, on China
+// The demo shop's sales history for the statistics: from the first day of last year up to the last 90
+// days (which the shop seed fills), so this year and last year both have figures every month, with a morning and an evening rush, busier weekends and a year-end season, on China
 // time; varied stock warning levels; and an open stock-take sheet when the shop has none.
 import type { Db } from '../db';
 import type { SeedOptions } from './basics';
@@ -9,7 +9,13 @@ import { Rand } from './rand';
 const DAY = 86400;
 /** Days the shop seed already covers (today and the 90 before). */
 const RECENT_DAYS = 90;
-const YEAR_DAYS = 365;
+
+/** Days from the first day of last year (China time) to `now`. */
+function daysSinceLastNewYear(now: number): number {
+  const local = new Date((now + 8 * 3600) * 1000);
+  const newYear = Date.UTC(local.getUTCFullYear() - 1, 0, 1) / 1000 - 8 * 3600;
+  return Math.floor((now - newYear) / DAY);
+}
 
 /** Relative weight of a sale in each hour of the day (the shop opens at 7 and closes at 22). */
 const HOUR_WEIGHT = [0, 0, 0, 0, 0, 0, 0, 3, 6, 5, 3, 3, 5, 4, 2, 2, 3, 6, 8, 7, 5, 3, 1, 0];
@@ -43,7 +49,7 @@ function seedShopSales(db: Db, o: SeedOptions, ru: number, scale: number): void 
   const line = db.prepare('INSERT INTO sale_lines (sale_id, shop_goods_id, qty, price) VALUES (?, ?, ?, ?)');
   // a few goods sell far better than the rest, so the hot-sale report has a clear top
   const popular = goods.filter((_, i) => i % 5 === 1);
-  for (let day = YEAR_DAYS; day > RECENT_DAYS; day--) {
+  for (let day = daysSinceLastNewYear(o.now); day > RECENT_DAYS; day--) {
     const dayStart = o.now - day * DAY;
     const local = new Date((dayStart + 8 * 3600) * 1000);
     const weekend = local.getUTCDay() === 0 || local.getUTCDay() === 6;

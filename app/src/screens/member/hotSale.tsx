@@ -8,10 +8,11 @@ import { info, isSuccess, rec, recs, text } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { usePagedList, type FirstRule } from '../../core/ui/pagedList';
+import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
 import { hotSalePage } from './report.calls';
 import { CartIcon, ReportSearch } from './ReportParts';
+import { noMoreFirst } from './stockList.state';
 import './reports.css';
 
 interface HotRow {
@@ -31,13 +32,6 @@ const hotRow = (v: unknown): HotRow => {
   };
 };
 
-/** Any first page without rows, a failed one too, shows the no-more block. */
-const hotFirst: FirstRule = (before, got) => {
-  if (got === 'keep') return { state: before, rows: 'keep', noMore: 'keep' };
-  if (got === null || got.length === 0) return { state: { page: 1, end: true }, rows: 'empty', noMore: true };
-  return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
-};
-
 export default function HotSaleBody() {
   const s = useScreen();
   const [w] = useState(loginSnapshot);
@@ -48,7 +42,7 @@ export default function HotSaleBody() {
       const r = await hotSalePage(s.call, w, word.current, page);
       return isSuccess(r) ? recs(info(r).list).map(hotRow) : null;
     },
-    hotFirst,
+    noMoreFirst,
   );
 
   useEffect(() => {

@@ -81,7 +81,7 @@ describe('period reports', () => {
           .map((h) => h.textContent),
       ).toEqual(heads);
       expect(within(table).getAllByRole('row')[1].textContent).toContain('8');
-      const chart = screen.getByTestId('stats.chart');
+      const chart = await screen.findByTestId('stats.chart');
       expect(chart.dataset.labels).toBe('8,9');
       expect(chart.dataset.values).toBe('12.5,4');
     },
@@ -134,7 +134,7 @@ describe('period reports', () => {
     fireEvent.click(screen.getByRole('tab', { name: '按月查' }));
     expect(isOpen('kdll_list_head', 'load1')).toBe(false);
     await waitFor(() => expect(calls()).toBe(2));
-    expect(screen.getByTestId('stats.chart').dataset.values).toBe('12.5,4');
+    expect((await screen.findByTestId('stats.chart')).dataset.values).toBe('12.5,4');
 
     cleanup();
     open('odHistory_body', 'odHistory_head');

@@ -3,6 +3,7 @@
  * goods item goes into the cart with.
  */
 import { num, rec, text } from '../../core/reply';
+import type { FirstRule } from '../../core/ui/pagedList';
 
 export interface StockRow {
   goods_name: string;
@@ -48,3 +49,10 @@ export function restockSummary(added: string[], notFound: string[], soldOut: str
   if (soldOut.length > 0) parts.push(`已售罄：${soldOut.join('、')}`);
   return parts.join('\n');
 }
+
+/** A first page without rows, a failed one too, shows the no-more block (stock list, hot-sale report). */
+export const noMoreFirst: FirstRule = (before, got) => {
+  if (got === 'keep') return { state: before, rows: 'keep', noMore: 'keep' };
+  if (got === null || got.length === 0) return { state: { page: 1, end: true }, rows: 'empty', noMore: true };
+  return { state: { page: 1, end: false }, rows: 'replace', noMore: false };
+};

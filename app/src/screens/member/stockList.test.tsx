@@ -82,6 +82,16 @@ describe('stock list', () => {
     expect(screen.queryByTestId('nomore')).toBeNull();
   });
 
+  it.each([
+    ['a failed reply', { result: 'failure', error: 1, msg: '' }],
+    ['no reply', 'noReply'],
+  ])('%s empties the list and shows the no-more block; the overlay goes', async (_n, answer) => {
+    open((s) => (answer === 'noReply' ? void s.fail(REAL) : void s.on(REAL, answer)));
+    await screen.findByTestId('nomore');
+    await advance(300);
+    expect(isOpen('stockList_head', 'load1')).toBe(false);
+  });
+
   it('"一键补货": each warned item found by barcode goes into the cart rounded to its terms; the cart opens and names what is missing', async () => {
     open((s) => {
       s.on(REAL, ok({ list: [] }));

@@ -15,7 +15,7 @@ import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
 import { stockPage } from './report.calls';
 import { restockWarned } from './stockList.restock';
-import { stockRow, type StockRow } from './stockList.state';
+import { noMoreFirst, stockRow, type StockRow } from './stockList.state';
 import { CartIcon, ReportSearch } from './ReportParts';
 import './reports.css';
 
@@ -31,18 +31,22 @@ export default function StockListBody() {
   const listRef = useRef<0 | 1>(0);
   const word = useRef('');
 
-  const list = usePagedList<StockRow>(s, async (page) => {
-    const r = await stockPage(s.call, w, listRef.current, word.current, page);
-    if (page === 1 && s.failureLogin(r)) return 'keep';
-    const rows = isSuccess(r) ? recs(info(r).list).map(stockRow) : null;
-    if (page === 1 && rows && rows.length > 0) {
-      // the rows come in when the second loading page closes
-      s.openFrame(SECOND_LOAD_FRAME, {}, LOAD_FRAME);
-      await new Promise<void>((done) => s.after(SECOND_LOAD_MS, done));
-      s.closeFrame(SECOND_LOAD_FRAME);
-    }
-    return rows;
-  });
+  const list = usePagedList<StockRow>(
+    s,
+    async (page) => {
+      const r = await stockPage(s.call, w, listRef.current, word.current, page);
+      if (page === 1 && s.failureLogin(r)) return 'keep';
+      const rows = isSuccess(r) ? recs(info(r).list).map(stockRow) : null;
+      if (page === 1 && rows && rows.length > 0) {
+        // the rows come in when the second loading page closes
+        s.openFrame(SECOND_LOAD_FRAME, {}, LOAD_FRAME);
+        await new Promise<void>((done) => s.after(SECOND_LOAD_MS, done));
+        s.closeFrame(SECOND_LOAD_FRAME);
+      }
+      return rows;
+    },
+    noMoreFirst,
+  );
 
   useEffect(() => {
     void list.first();

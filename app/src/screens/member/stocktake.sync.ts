@@ -44,9 +44,9 @@ export interface SendResult {
 /** One count: the queue makes the sends of the app go one after another. */
 function send(c: PendingCount): Promise<SendResult> {
   const run = queue.then(async (): Promise<SendResult> => {
-    // a newer count of the same line may have replaced this one while it waited
+    // a newer count of the same line replaced this one while it waited: that one goes instead
     if (!pendingCounts().some((p) => p.id === c.id && p.sn === c.sn && p.at === c.at)) {
-      return { verdict: 'saved', reply: {} };
+      return { verdict: 'kept', reply: {} };
     }
     const reply = await saveCall(gatewayCall, c.count, c.id);
     const v = verdict(reply);

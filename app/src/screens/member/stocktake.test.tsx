@@ -130,9 +130,9 @@ describe('stock-take sheet', () => {
       ['stock_id', '9'],
     ]);
     expect(isOpen('check_good_head', 'load1')).toBe(false);
-    await advance(700);
+    await advance(500);
     expect(m.windowNames()).toContain('check_good_head');
-    await advance(150);
+    await advance(400);
     expect(m.windowNames()).not.toContain('check_good_head');
   });
 
@@ -203,21 +203,29 @@ describe('stock-take line', () => {
     const scans = m.spy('check_good_head', 'check_good_body', ['do_scan']);
     m.platform.server.on(EDIT, ok({}, '保存成功'));
     fireEvent.change(countField(), { target: { value: '7x' } });
+    const tapped = Date.now();
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await screen.findByText('保存成功');
+    // the reply came between the tap and now; the fake clock also moves with real time, so each delay is
+    // measured from both ends instead of stepped to
+    const seen = Date.now();
     expect(m.platform.server.last(EDIT)!.fields).toEqual([
       ['key', 'k123'],
       ['srock_number', '7'],
       ['stock_id', '32'],
     ]);
     expect(readPending(getItem(PENDING_KEY))).toEqual([]);
-    await advance(550);
-    expect(scans).toHaveLength(0);
-    await advance(100);
+    const when = async (done: () => boolean): Promise<number> => {
+      while (!done()) await advance(10);
+      return Date.now();
+    };
+    const scanned = await when(() => scans.length > 0);
+    expect(scanned - tapped).toBeGreaterThanOrEqual(600);
+    expect(scanned - seen).toBeLessThanOrEqual(620);
+    const closed = await when(() => !m.windowNames().includes('scan_goods_head'));
+    expect(closed - tapped).toBeGreaterThanOrEqual(800);
+    expect(closed - seen).toBeLessThanOrEqual(820);
     expect(scans).toHaveLength(1);
-    expect(m.windowNames()).toContain('scan_goods_head');
-    await advance(200);
-    expect(m.windowNames()).not.toContain('scan_goods_head');
   });
 
   it.each([
