@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appPolicy } from '../server/src/csp';
 import { textScale } from './build/textScale';
+import { precompress } from './build/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -48,7 +49,12 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#f5f5f5',
         theme_color: '#d6181a',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,wasm}'],
@@ -62,6 +68,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
   ],
   css: { postcss: { plugins: [textScale()] } },
   build: {
