@@ -9,7 +9,8 @@ import { closeWindow, openFrame } from './manager';
 import { useCommands, useScreen } from './screen';
 import './windows.css';
 
-export const TITLE_BAR = 'calc(45px + env(safe-area-inset-top, 0px))';
+/** 45 px at the default text size (rem): the bar grows with large text instead of cutting its title. */
+export const TITLE_BAR = 'calc(2.8125rem + env(safe-area-inset-top, 0px))';
 
 function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart' }> }) {
   const s = useScreen();
