@@ -115,7 +115,10 @@ describe('registration', () => {
     expect(Number(first[2][1])).toBeLessThanOrEqual(10999);
     // (timers also move with real time: a loaded machine may be some seconds further)
     const shown = () => Number(byId('register.sms').textContent);
-    const start = shown();
+    const start = await waitFor(() => {
+      expect(shown()).not.toBeNaN();
+      return shown();
+    });
     expect(start).toBeLessThanOrEqual(120);
     expect(start).toBeGreaterThanOrEqual(119 - Math.ceil((Date.now() - sent) / 1000));
     await advance(1000);
