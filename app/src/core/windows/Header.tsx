@@ -24,7 +24,7 @@ function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart
     else s.closeToRoot();
   };
   return (
-    <button className="header-cart" data-testid="header.cart" onClick={go}>
+    <button className="header-cart hit-44" data-testid="header.cart" onClick={go}>
       <span className="sr-only">购物车</span>
       <Badge content={n > 0 ? n : null}>
         <ShopbagOutline fontSize={22} />

@@ -183,7 +183,14 @@ export async function runSandboxPayment(
   const control: { cancel?: () => void } = {};
   // Like a payment service's own screen, the sheet takes the back key: it cancels the payment.
   const layer =
-    windows().length > 0 ? openLayer({ win: topWindow().name, onBack: () => control.cancel?.() }) : undefined;
+    windows().length > 0
+      ? openLayer({
+          win: topWindow().name,
+          onBack: () => control.cancel?.(),
+          // its window closed under it (payment left another way): the sheet goes, as a cancel
+          onGone: () => control.cancel?.(),
+        })
+      : undefined;
   const offBack = () => layer?.remove();
   return new Promise<SandboxOutcome>((resolve) => {
     let outcome: SandboxOutcome = { kind: 'cancelled' };

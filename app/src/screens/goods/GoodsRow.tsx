@@ -112,7 +112,7 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
           )}
           <button
             type="button"
-            className="cart-icon"
+            className="cart-icon hit-44"
             aria-label={`加入购物车：${item.goods_name}`}
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={(e) => {
