@@ -3,8 +3,8 @@
  * paged list of goods list items. Sorting always uses the last searched keyword, never text typed
  * into the box and not searched yet.
  */
-import { CloseCircleFill, DownFill, SearchOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { DownFill } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
@@ -16,13 +16,13 @@ import {
   CELL_SORTS,
   couponScope,
   MENU_SORTS,
-  SEARCH_TYPES,
   SHOP_SEARCH_CLOSE_MS,
   START_SORT,
   type SearchType,
   type Sort,
 } from './goodsList.state';
 import { GoodsRow } from './GoodsRow';
+import { SearchBar } from './SearchBar';
 import './goods.css';
 
 type Cell = '' | 'menu' | keyof typeof CELL_SORTS;
@@ -43,7 +43,6 @@ export default function GoodsListBody() {
   const [sortMenu, setSortMenu] = useState(false);
   const [cell, setCell] = useState<Cell>('');
   const [menuText, setMenuText] = useState<string>(MENU_SORTS[0].text);
-  const input = useRef<HTMLInputElement>(null);
 
   const list = usePagedList<GoodsItem>(s, async (page) => {
     const r = await goodsListPage(s.call, opening.w, {
@@ -70,11 +69,8 @@ export default function GoodsListBody() {
     void list.first();
   };
 
-  const search = (e?: FormEvent) => {
-    e?.preventDefault();
-    input.current?.blur();
+  const search = () => {
     keyword.current = box;
-    setTypeMenu(false);
     if (searchType === 0) {
       void list.first();
       return;
@@ -85,58 +81,16 @@ export default function GoodsListBody() {
 
   return (
     <div className="goods-list">
-      <form className="search-bar" onSubmit={search} action="">
-        <div className="search-bar__type">
-          <button
-            type="button"
-            className="search-bar__type-btn hit-44"
-            onClick={() => setTypeMenu((v) => !v)}
-            data-testid="goodsList.type"
-          >
-            {SEARCH_TYPES[searchType]}
-            <DownFill fontSize={10} />
-          </button>
-          {typeMenu && (
-            <div className="search-bar__menu" role="menu">
-              {SEARCH_TYPES.map((t, i) => (
-                <button
-                  type="button"
-                  role="menuitem"
-                  key={t}
-                  className={i === searchType ? 'is-on' : undefined}
-                  onClick={() => {
-                    setSearchType(i as SearchType);
-                    setTypeMenu(false);
-                  }}
-                >
-                  {t}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-        <div className="search-bar__box">
-          <SearchOutline className="search-bar__icon" />
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            placeholder="输入要查询的关键字"
-            aria-label="在列表中搜索"
-            value={box}
-            onChange={(e) => setBox(e.target.value)}
-            data-testid="goodsList.keyword"
-          />
-          {box !== '' && (
-            <button type="button" className="search-bar__clear" aria-label="清除" onClick={() => setBox('')}>
-              <CloseCircleFill />
-            </button>
-          )}
-        </div>
-        <button type="submit" className="search-bar__go hit-44">
-          搜索
-        </button>
-      </form>
+      <SearchBar
+        type={searchType}
+        onType={setSearchType}
+        menu={typeMenu}
+        onMenu={setTypeMenu}
+        value={box}
+        onChange={setBox}
+        onSearch={search}
+        testId="goodsList"
+      />
       <div className="sort-bar">
         <button
           type="button"

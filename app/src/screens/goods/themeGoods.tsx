@@ -3,8 +3,8 @@
  * bar with its category cascade and brand panel, the theme's description and its goods, paged, with
  * pull-to-refresh. The page stops scrolling while a panel is open.
  */
-import { CloseCircleFill, DownFill, SearchOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { DownFill } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
 import {
   body,
   info,
@@ -25,7 +25,8 @@ import { RichText } from '../home/articleRich';
 import { themeBrands, themeCategories, themeGoodsPage } from './calls';
 import { afterFirstCategory } from './categoryGoods.state';
 import { goodsItem, type GoodsItem } from './goodsItem';
-import { SEARCH_TYPES, SHOP_SEARCH_CLOSE_MS, type SearchType } from './goodsList.state';
+import { SHOP_SEARCH_CLOSE_MS, type SearchType } from './goodsList.state';
+import { SearchBar } from './SearchBar';
 import { GoodsRow } from './GoodsRow';
 import {
   ALL_BRANDS,
@@ -62,7 +63,6 @@ export default function ThemeGoodsBody() {
   const [searchType, setSearchType] = useState<SearchType>(0);
   const [typeMenu, setTypeMenu] = useState(false);
   const asked = useRef<[number, number]>([0, 0]);
-  const input = useRef<HTMLInputElement>(null);
 
   const lockLater = () => s.after(SCROLL_LOCK_DELAY_MS, () => setLocked(panelOpen(fRef.current)));
 
@@ -138,11 +138,8 @@ export default function ThemeGoodsBody() {
     await done;
   };
 
-  const search = (e?: FormEvent) => {
-    e?.preventDefault();
-    input.current?.blur();
+  const search = () => {
     keyword.current = box;
-    setTypeMenu(false);
     if (searchType === 0) {
       void list.first();
       return;
@@ -169,60 +166,20 @@ export default function ThemeGoodsBody() {
   return (
     <div className="goods-list theme-goods">
       <div className="theme-goods__top">
-        <form className="search-bar" onSubmit={search} action="">
-          <div className="search-bar__type">
-            <button type="button" className="search-bar__type-btn" onClick={() => setTypeMenu((v) => !v)}>
-              {SEARCH_TYPES[searchType]}
-              <DownFill fontSize={10} />
-            </button>
-            {typeMenu && (
-              <div className="search-bar__menu" role="menu">
-                {SEARCH_TYPES.map((t, i) => (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    key={t}
-                    className={i === searchType ? 'is-on' : undefined}
-                    onClick={() => {
-                      setSearchType(i as SearchType);
-                      setTypeMenu(false);
-                    }}
-                  >
-                    {t}
-                  </button>
-                ))}
-              </div>
-            )}
-          </div>
-          <div className="search-bar__box">
-            <SearchOutline className="search-bar__icon" />
-            <input
-              ref={input}
-              type="search"
-              enterKeyHint="search"
-              placeholder="输入要查询的关键字"
-              value={box}
-              onChange={(e) => setBox(e.target.value)}
-              data-testid="theme.keyword"
-            />
-            {box !== '' && (
-              <button
-                type="button"
-                className="search-bar__clear"
-                aria-label="清除"
-                onClick={() => {
-                  setBox('');
-                  keyword.current = '';
-                }}
-              >
-                <CloseCircleFill />
-              </button>
-            )}
-          </div>
-          <button type="submit" className="search-bar__go">
-            搜索
-          </button>
-        </form>
+        <SearchBar
+          type={searchType}
+          onType={setSearchType}
+          menu={typeMenu}
+          onMenu={setTypeMenu}
+          value={box}
+          onChange={setBox}
+          onClear={() => {
+            setBox('');
+            keyword.current = '';
+          }}
+          onSearch={search}
+          testId="theme"
+        />
         <div className="theme-filter">
           <button
             type="button"

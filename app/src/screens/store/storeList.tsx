@@ -3,8 +3,8 @@
  * hands over to the goods list), three sort cells with their up and down arrows, and the stores
  * two to a row with their star ratings, paged, with pull-to-refresh.
  */
-import { CloseCircleFill, DownFill, SearchOutline, StarFill } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { StarFill } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
 import { info, isSuccess } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
@@ -12,6 +12,7 @@ import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
 import { SEARCH_TYPES, SHOP_SEARCH_CLOSE_MS, type SearchType } from '../goods/goodsList.state';
+import { SearchBar } from '../goods/SearchBar';
 import { storeListPage, who } from './calls';
 import {
   readStores,
@@ -78,7 +79,6 @@ export default function StoreListBody() {
   const [type, setType] = useState<SearchType>(1);
   const [typeLabel, setTypeLabel] = useState<string>(START_TYPE_LABEL);
   const [typeMenu, setTypeMenu] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
 
   const list = usePagedList<StoreEntry>(s, async (page) => {
     const r = await storeListPage(s.call, w, {
@@ -96,11 +96,8 @@ export default function StoreListBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const search = (e?: FormEvent) => {
-    e?.preventDefault();
-    input.current?.blur();
+  const search = () => {
     keyword.current = box;
-    setTypeMenu(false);
     if (type === 1) {
       void list.first();
       return;
@@ -117,58 +114,20 @@ export default function StoreListBody() {
 
   return (
     <div className="store-list">
-      <form className="search-bar" onSubmit={search} action="">
-        <div className="search-bar__type">
-          <button
-            type="button"
-            className="search-bar__type-btn"
-            onClick={() => setTypeMenu((v) => !v)}
-            data-testid="storeList.type"
-          >
-            {typeLabel}
-            <DownFill fontSize={10} />
-          </button>
-          {typeMenu && (
-            <div className="search-bar__menu" role="menu">
-              {SEARCH_TYPES.map((t, i) => (
-                <button
-                  type="button"
-                  role="menuitem"
-                  key={t}
-                  className={i === type ? 'is-on' : undefined}
-                  onClick={() => {
-                    setType(i as SearchType);
-                    setTypeLabel(t);
-                    setTypeMenu(false);
-                  }}
-                >
-                  {t}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-        <div className="search-bar__box">
-          <SearchOutline className="search-bar__icon" />
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            placeholder="输入要查询的关键字"
-            value={box}
-            onChange={(e) => setBox(e.target.value)}
-            data-testid="storeList.keyword"
-          />
-          {box !== '' && (
-            <button type="button" className="search-bar__clear" aria-label="清除" onClick={() => setBox('')}>
-              <CloseCircleFill />
-            </button>
-          )}
-        </div>
-        <button type="submit" className="search-bar__go">
-          搜索
-        </button>
-      </form>
+      <SearchBar
+        type={type}
+        onType={(t) => {
+          setType(t);
+          setTypeLabel(SEARCH_TYPES[t]);
+        }}
+        label={typeLabel}
+        menu={typeMenu}
+        onMenu={setTypeMenu}
+        value={box}
+        onChange={setBox}
+        onSearch={search}
+        testId="storeList"
+      />
       <div className="store-sort">
         {STORE_SORT_CELLS.map((c, i) => (
           <button
