@@ -90,7 +90,7 @@ describe('after-sale: a return and a review', () => {
     assert.equal(await form.field('count').inputValue(), '1');
     await form.field('count').fill('2');
     await form.field('count').blur();
-    await form.body.getByText('有检测报告').tap();
+    await form.body.getByRole('checkbox', { name: '有检测报告' }).tap();
     await form.field('cause').selectOption({ label: '商品破损' });
 
     // # "提交" without a description is refused, and nothing typed is lost
