@@ -10,12 +10,27 @@ const platformOnly = {
     { name: '@capacitor/preferences', message: 'Use the platform layer (app/src/platform).' },
   ],
   patterns: [
-    { group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'],
+      message: 'Use the platform layer (app/src/platform).',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'app/dist', 'data', 'coverage', 'e2e/.artifacts'] },
+  {
+    ignores: [
+      'node_modules',
+      'app/dist',
+      'app/dist-phone',
+      'android',
+      'ios',
+      'scripts/phone/node_modules',
+      'data',
+      'coverage',
+      'e2e/.artifacts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

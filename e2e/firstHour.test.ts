@@ -6,8 +6,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, start, type Session } from './harness';
 import { GoodsDetail, HomeTab } from './pages/goods';
-import { CartTab } from './pages/order';
-import { LoginWindow, RootWindow, toast } from './pages/shell';
+import type { Locator } from 'playwright-core';
+import { CartTab, SubmitOrder } from './pages/order';
+import { LoginWindow, RootWindow, toast, win } from './pages/shell';
+import { hitArea } from './pages/touch';
+
+async function atLeast44(name: string, target: Locator): Promise<void> {
+  const a = await hitArea(target);
+  assert.ok(a.width >= 44 && a.height >= 44, `${name}: ${a.width}×${a.height}`);
+}
 
 let s: Session;
 
@@ -76,12 +83,50 @@ describe('first hour: toasts, the back key, typed counts', () => {
     await new RootWindow(page).openTab('商城');
   });
 
+  test('every control a finger needs has a touch area of at least 44×44', async () => {
+    const { page } = s;
+    const cart = new CartTab(page);
+    const order = new SubmitOrder(page);
+    await cart.open();
+    await cart.store(102).waitFor();
+    // * the cart: check boxes, "-" and "+", "[删除]", "[去领券]"
+    await atLeast44('store check box', cart.frame.getByTestId('cart.store.102.check'));
+    await atLeast44('line check box', cart.frame.getByTestId('cart.line.2.check'));
+    await atLeast44('"-"', cart.frame.getByTestId('cart.line.2.minus'));
+    await atLeast44('"+"', cart.frame.getByTestId('cart.line.2.plus'));
+    await atLeast44('"[删除]"', cart.frame.getByTestId('cart.store.102.delete'));
+    await atLeast44('"[去领券]"', cart.frame.getByTestId('cart.store.102.coupons'));
+    // * the address book: "+" and an entry's controls
+    await cart.plus(1);
+    await cart.tickStore(102);
+    await cart.checkout();
+    await order.waitLoaded();
+    await order.body.getByTestId('order.address').tap();
+    const book = win(page, 'address_head');
+    await book.locator('.addr-card').first().waitFor();
+    await book.locator('[data-frame="load1"]').waitFor({ state: 'detached' });
+    await atLeast44('"+"', book.locator('.adm-nav-bar-right button'));
+    await atLeast44('"返回"', book.locator('.adm-nav-bar-back'));
+    for (const c of ['设为默认', '编辑', '删除'])
+      await atLeast44(`"${c}"`, book.locator('.addr-card').first().locator('.addr-ctl', { hasText: c }));
+    await page.goBack();
+    await book.waitFor({ state: 'detached' });
+    await page.goBack();
+    await order.window.waitFor({ state: 'detached' });
+    await new RootWindow(page).openTab('商城');
+  });
+
   test('the back key over the option picker closes the picker, not the goods detail', async () => {
     const { page } = s;
     const detail = new GoodsDetail(page);
     await new HomeTab(page).hotItems().first().locator('.hot__name').tap();
     await detail.description().waitFor();
+    await detail.window.locator('[data-frame="load1"]').waitFor({ state: 'detached' });
+    // * the goods detail's and the picker's small controls take a finger
+    await atLeast44('the detail\'s "返回"', detail.window.locator('.detail-back'));
+    await atLeast44('"收藏"', detail.collectButton());
     const picker = await detail.openPicker();
+    await atLeast44('the picker\'s "+"', picker.frame.locator('.count__btn').last());
     // # the back key
     await page.goBack();
     // * only the picker is gone

@@ -577,7 +577,9 @@ describe('goods detail and option picker', () => {
       decodeURIComponent(new URL(u, s.url).pathname.split('/').pop() ?? '').replace(/\.\w+$/, '');
     assert.equal(name.replace(/\.\w+$/, ''), base(first ?? ''));
     await s.shot('goods-16-photo-saved');
-    // # one tap on the picture closes the browser, the message still up (a toast takes no tap)
+    // # once the sheet has gone, one tap on the picture closes the browser, the message still up (a
+    // # toast takes no tap)
+    await page.locator('.adm-action-sheet').waitFor({ state: 'detached' });
     const browser = page.locator('.photo-browser');
     await page.touchscreen.tap(195, 430);
     await browser.waitFor({ state: 'detached' });

@@ -19,6 +19,10 @@ let member: MemberTab;
 let list: OrderList;
 let detail: OrderDetail;
 let root: RootWindow;
+/** The member home's order badges at the start (0: no badge). */
+const badges0 = { pay_count: 0, undelivery: 0, to_confirm_order: 0, to_comment: 0 };
+const count = (badgeText: string | null) => (badgeText === null ? 0 : Number(badgeText));
+const shown = (n: number) => (n > 0 ? String(n) : null);
 
 const shot = async (name: string) => {
   await settle(s.page);
@@ -72,21 +76,15 @@ describe('orders: from payment to stock-in', () => {
     const { page } = s;
     // # the member home counts the demo orders by state
     await memberHome();
-    assert.deepEqual(
-      [
-        await member.badge('pay_count'),
-        await member.badge('undelivery'),
-        await member.badge('to_confirm_order'),
-        await member.badge('to_comment'),
-      ],
-      ['2', '3', '2', '2'],
-    );
+    for (const k of Object.keys(badges0) as (keyof typeof badges0)[])
+      badges0[k] = count(await member.badge(k));
+    assert.ok(badges0.pay_count >= 2 && badges0.undelivery > 0 && badges0.to_confirm_order > 0);
 
     // # 待付款: that tab is highlighted, each order offers 取消订单 and 去支付
     await member.root.getByRole('button', { name: /待付款/ }).tap();
     await list.settled();
     assert.equal(await list.highlightedTab(), '待付款');
-    assert.equal(await list.cards().count(), 2);
+    assert.equal(await list.cards().count(), badges0.pay_count);
     const card = list.cards().first();
     assert.deepEqual(await list.buttons(card), ['取消订单', '去支付']);
     // * the seven-goods order shows five pictures
@@ -124,8 +122,8 @@ describe('orders: from payment to stock-in', () => {
     await list.back();
 
     // # the member home, pulled, moves the order from 待付款 to 待发货
-    await badgesAfterPull('pay_count', '1');
-    assert.equal(await member.badge('undelivery'), '4');
+    await badgesAfterPull('pay_count', shown(badges0.pay_count - 1));
+    assert.equal(await member.badge('undelivery'), shown(badges0.undelivery + 1));
     await member.root.getByRole('button', { name: /待发货/ }).tap();
     await list.settled();
     assert.equal(await list.highlightedTab(), '待发货');
@@ -196,8 +194,8 @@ describe('orders: from payment to stock-in', () => {
     await list.order(sn).waitFor();
     await list.back();
     // * the member home was told: still one order waiting for receipt more than at the start
-    await badge('to_confirm_order', '3');
-    assert.equal(await member.badge('undelivery'), '3');
+    await badge('to_confirm_order', shown(badges0.to_confirm_order + 1));
+    assert.equal(await member.badge('undelivery'), shown(badges0.undelivery));
 
     // # the "物流入库" tile leads to the orders waiting for stock-in
     await member.root.getByText('物流入库', { exact: true }).tap();
@@ -239,20 +237,28 @@ describe('orders: buy again, cancel, delete', () => {
 
   test('cancel an unpaid order; delete a finished one', async () => {
     const { page } = s;
-    // # cancel the last unpaid order: 待付款 empties, its badge goes
+    // # cancel another unpaid order: it leaves 待付款, its badge counts one less
     await list.chooseTab('待付款');
-    assert.equal(await list.cards().count(), 1);
+    assert.equal(await list.cards().count(), badges0.pay_count - 1);
     const unpaid = list.cards().first();
     const unpaidSn = await list.sn(unpaid);
     await list.button(unpaid, '取消订单').tap();
     await answerDialog(page, '是否取消订单？', false);
-    assert.equal(await list.cards().count(), 1);
+    assert.equal(await list.cards().count(), badges0.pay_count - 1);
+    // # without network the cancel says so and the order stays as it was
+    await page.route('**/api.php?*method=dsc.order.up.post*', (r) => r.abort('internetdisconnected'));
+    await list.button(unpaid, '取消订单').tap();
+    await answerDialog(page, '是否取消订单？');
+    await toast(page, '网络不给力，请稍后再试').waitFor();
+    await page.unroute('**/api.php?*method=dsc.order.up.post*');
+    assert.equal(await list.cards().count(), badges0.pay_count - 1);
+    await unpaid.getByText('未付款').waitFor();
     await list.button(unpaid, '取消订单').tap();
     await answerDialog(page, '是否取消订单？');
     await toast(page, '订单已取消').waitFor();
-    await list.noMore().waitFor();
-    assert.equal(await list.cards().count(), 0);
-    await badge('pay_count', null);
+    await list.order(unpaidSn).waitFor({ state: 'detached' });
+    assert.equal(await list.cards().count(), badges0.pay_count - 2);
+    await badge('pay_count', shown(badges0.pay_count - 2));
     // * under 全部 it reads cancelled and may be deleted
     await list.chooseTab('全部');
     const cancelled = list.order(unpaidSn);

@@ -42,6 +42,7 @@ import { registerSandboxPages } from './sandbox/pages';
 import { registerPaymentSandbox } from './sandbox/paymentFlow';
 import { registerStocktakeSandbox } from './sandbox/stocktake';
 import { registerSellerSandbox } from './sandbox/seller';
+import { registerLibrarySandbox } from './sandbox/library';
 import { registerAftersaleSandbox } from './sandbox/aftersale';
 import { type SeedName, applySeed } from './seed';
 import { defaultSettings, type Settings, type SettingsOverrides } from './settings';
@@ -321,6 +322,7 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   registerPaymentSandbox(app, db, payment, clock);
   registerStocktakeSandbox(app, db, clock);
   registerSellerSandbox(app, db, clock);
+  registerLibrarySandbox(app, db);
   registerAftersaleSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 import { repoRoot, settingsFromEnv } from './settings';
+import { lanAddresses, listenProblem, logFilter, startupBlock } from './startup';
 
 const settings = settingsFromEnv();
 // the demo asks for the sandboxes on its command line (npm start); SANDBOX=1 does the same
@@ -13,21 +14,43 @@ const dbPath = process.env.DB_PATH
   : path.join(repoRoot, 'data', 'shop.db');
 const port = process.env.PORT ? Number(process.env.PORT) : 8080;
 const host = process.env.HOST || '127.0.0.1';
+const logRequests = /^(1|true|yes|on)$/i.test(process.env.LOG_REQUESTS ?? '');
+const lan = lanAddresses();
+// listening on every network (HOST=0.0.0.0): a phone comes by this machine's own address, and its
+// pictures must point there too
+if (host === '0.0.0.0' || host === '::') settings.publicHosts = [...settings.publicHosts, ...lan];
 
-const server = await createServer({ dbPath, port, host, seed: 'demoMarketplace', settings, logger: true });
+let server: Awaited<ReturnType<typeof createServer>>;
+try {
+  server = await createServer({
+    dbPath,
+    port,
+    host,
+    seed: 'demoMarketplace',
+    settings,
+    logger: { stream: logFilter(logRequests, (line) => process.stdout.write(line)) },
+  });
+} catch (err) {
+  const problem = listenProblem(err, host, port);
+  if (!problem) throw err;
+  console.error(`\n${problem}\n`);
+  process.exit(1);
+}
 
-const lines = [
-  '',
-  `Shop server: ${server.url}/`,
-  `Database:    ${dbPath}`,
-  `App key:     ${settings.appKey}`,
-  `Demo accounts: ${DEMO_ACCOUNTS.map((a) => a.user_name).join(', ')} (password from DEMO_PASSWORD, default 123456)`,
-  settings.sandbox
-    ? `Sandboxes:   ON (demo only: SMS codes at ${server.url}/sandbox/sms, payments confirmed without charge)`
-    : 'Sandboxes:   off (no SMS or payment service; start with --sandbox or SANDBOX=1 for the demo)',
-  '',
-];
-console.log(lines.join('\n'));
+console.log(
+  startupBlock({
+    url: server.url,
+    host,
+    // PORT=0 takes any free port: show the one taken
+    port: Number(new URL(server.url).port) || port,
+    dbPath,
+    appKey: settings.appKey,
+    accounts: DEMO_ACCOUNTS.map((a) => a.user_name),
+    sandbox: settings.sandbox,
+    logRequests,
+    lan,
+  }),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -110,6 +110,11 @@ describe('address book', () => {
     ['a district of another city', { district: '310104' }, '请选择所在地区'],
     ['a city of another province', { province: '310000' }, '请选择所在地区'],
     ['an empty name', { consignee: ' ' }, '带星号为必填项！'],
+    [
+      'a district far from the demo cities',
+      { province: '510000', city: '510100', district: '510107' },
+      'success',
+    ],
     ['an over-long street address', { address: '路'.repeat(121) }, '详细信息填写的内容过长（最多120个字）'],
     ['an over-long name', { consignee: '王'.repeat(31) }, '收货人填写的内容过长（最多30个字）'],
     ['a name at its limit', { consignee: '王'.repeat(30) }, 'success'],

@@ -308,3 +308,29 @@ describe('stock-in', () => {
     expect(parseQuantities(text, n)).toEqual(want);
   });
 });
+
+describe('goods library sandbox', () => {
+  const add = (payload: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/sandbox/library/add',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('a code added there opens goods upload as library goods; the same code twice is refused; the page escapes', async () => {
+    const res = await add(
+      'bar_code=LIB%3Cb%3E-77&goods_name=%E6%89%8B%E5%B7%A5%E7%B2%BD%E5%AD%90&shop_price=12',
+    );
+    expect(res.statusCode).toBe(200);
+    expect((await lookup('LIB<b>-77')).reply).toMatchObject({
+      result: 'success',
+      info: { is_library: 1, goods_name: '手工粽子', shop_price: '12.00', cost_price: '0.00' },
+    });
+    expect((await add('bar_code=LIB%3Cb%3E-77&goods_name=x')).statusCode).toBe(409);
+    expect((await add('bar_code=&goods_name=x')).statusCode).toBe(409);
+    const page = await server.app.inject({ method: 'GET', url: '/sandbox/library' });
+    expect(page.body).toContain('手工粽子');
+    expect(page.body).not.toContain('LIB<b>-77');
+  });
+});

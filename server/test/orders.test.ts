@@ -418,6 +418,18 @@ describe('order list, detail and actions over the demo data', () => {
       was.map((st) => (st === DELIVERY_STATUS.shipped ? DELIVERY_STATUS.received : st)),
     );
     expect(await idsOf(demo, 'toBe_instock')).toContain(shipped);
+
+    // cash on delivery: the seller sends it, its receipt is its payment
+    const [cod] = (await idsOf(demo, 'toBe_delivery')).filter(
+      (id) =>
+        (db.prepare('SELECT pay_id FROM orders WHERE order_id = ?').get(id) as { pay_id: number }).pay_id ===
+        3,
+    );
+    const [note] = (await sandbox('dispatch', { order_id: String(cod), notes: '1' })).deliveries as Rec[];
+    expect(await receiveNote(demo, note.delivery_id)).toMatchObject({ error: 0 });
+    const received = ((await detail(demo, cod)).info as Rec).order as Rec;
+    expect(received).toMatchObject({ order_status: '已确认,已付款,已收货', order_amount: '0.00' });
+    expect(received.formated_money_paid).not.toBe('¥0.00');
   });
 
   it('buy again: all in stock adds; some sold out asks, then adds the rest; all sold out refuses', async () => {

@@ -109,6 +109,34 @@ describe('demo marketplace seed', () => {
     expect(
       one<{ n: number }>(db, 'SELECT COUNT(*) n FROM regions WHERE parent_id = 310100').n,
     ).toBeGreaterThan(3);
+    // * the whole tree: every province has cities, every city but the four without a county level
+    // has districts, and each region sits under a parent of the level above
+    const childless = (type: number) =>
+      db
+        .prepare(
+          `SELECT region_id FROM regions r WHERE region_type = ? AND NOT EXISTS (SELECT 1 FROM regions c WHERE c.parent_id = r.region_id)`,
+        )
+        .all(type)
+        .map((r) => (r as { region_id: number }).region_id);
+    expect(childless(1)).toEqual([]);
+    expect(childless(2)).toEqual([441900, 442000, 460400, 620200]);
+    expect(one<{ n: number }>(db, 'SELECT COUNT(*) n FROM regions WHERE region_type = 3').n).toBeGreaterThan(
+      2800,
+    );
+    expect(
+      one<{ n: number }>(
+        db,
+        `SELECT COUNT(*) n FROM regions r WHERE region_type > 1 AND NOT EXISTS
+           (SELECT 1 FROM regions p WHERE p.region_id = r.parent_id AND p.region_type = r.region_type - 1)`,
+      ).n,
+    ).toBe(0);
+    // * the shipping exclusions name real provinces
+    expect(
+      one<{ n: number }>(
+        db,
+        'SELECT COUNT(*) n FROM shipping_exclusions x LEFT JOIN regions r ON r.region_id = x.province_id AND r.region_type = 1 WHERE r.region_id IS NULL',
+      ).n,
+    ).toBe(0);
   });
 
   it('has the launch guide, start advertisement and home positions', () => {

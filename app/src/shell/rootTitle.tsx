@@ -38,14 +38,19 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
   return (
     <div className="title-bar root-search">
       {scanShown && (
-        <button type="button" className="root-search__scan" aria-label="扫一扫" onClick={() => void scan()}>
+        <button
+          type="button"
+          className="root-search__scan hit-44"
+          aria-label="扫一扫"
+          onClick={() => void scan()}
+        >
           <ScanningOutline />
         </button>
       )}
       <form className="root-search__box" action="" role="search" onSubmit={search}>
         <button
           type="button"
-          className="root-search__type"
+          className="root-search__type hit-44"
           aria-label={`搜索类型：${SEARCH_TYPES[type]}`}
           onClick={(e) => {
             if (!ghostTap(e)) setType(type === 0 ? 1 : 0);
@@ -66,7 +71,7 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
       </form>
       <button
         type="button"
-        className="root-search__go"
+        className="root-search__go hit-44"
         onClick={(e) => {
           if (!ghostTap(e)) search();
         }}

@@ -11,6 +11,7 @@ import {
   DELIVERY_STATUS,
   FACTS_SQL,
   isOrderState,
+  markReceived,
   ORDER_STATE_SQL,
   orderFlags,
   settleOrderAfterNote,
@@ -154,9 +155,7 @@ export function confirmReceipt(ctx: Ctx, o: OrderRow): Reply {
   ctx.db
     .prepare('UPDATE deliveries SET status = ?, receive_time = ? WHERE order_id = ? AND status IN (?, ?)')
     .run(DELIVERY_STATUS.received, now, o.order_id, DELIVERY_STATUS.shipped, DELIVERY_STATUS.preparing);
-  ctx.db
-    .prepare('UPDATE orders SET shipping_status = 2, confirm_time = ? WHERE order_id = ?')
-    .run(now, o.order_id);
+  markReceived(ctx.db, o.order_id, now);
   settleOrderAfterNote(ctx.db, o.order_id, now);
   logAction(ctx.db, o.order_id, 'receive', '', now);
   return ok({}, '确认收货成功');

@@ -148,13 +148,21 @@ export function settleOrderAfterNote(db: Db, orderId: number, now: number): void
   const received = notes.every(
     (n) => n.status === DELIVERY_STATUS.received || n.status === DELIVERY_STATUS.stocked,
   );
-  if (received && unsent === 0)
-    db.prepare(
-      'UPDATE orders SET shipping_status = 2, confirm_time = CASE WHEN confirm_time = 0 THEN ? ELSE confirm_time END WHERE order_id = ? AND shipping_status = 1',
-    ).run(now, orderId);
+  if (received && unsent === 0) markReceived(db, orderId, now);
   const stocked = notes.every((n) => n.status === DELIVERY_STATUS.stocked);
   db.prepare('UPDATE orders SET is_stock_in = ? WHERE order_id = ?').run(
     stocked && unsent === 0 ? 1 : 0,
     orderId,
   );
+}
+
+/** The order is received; cash on delivery was paid at the door with it. */
+export function markReceived(db: Db, orderId: number, now: number): void {
+  db.prepare(
+    'UPDATE orders SET shipping_status = 2, confirm_time = CASE WHEN confirm_time = 0 THEN ? ELSE confirm_time END WHERE order_id = ? AND shipping_status = 1',
+  ).run(now, orderId);
+  db.prepare(
+    `UPDATE orders SET pay_status = 2, money_paid = order_amount, pay_time = ? WHERE order_id = ? AND shipping_status = 2
+       AND pay_status < 2 AND pay_id NOT IN (SELECT pay_id FROM payment_methods WHERE is_online = 1)`,
+  ).run(now, orderId);
 }

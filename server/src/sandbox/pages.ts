@@ -36,7 +36,7 @@ export function registerSandboxPages(app: FastifyInstance, sms: SmsSandbox, sett
         `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
           `<title>SMS sandbox</title><style>body{font:14px sans-serif;margin:16px}td,th{padding:4px 8px;border-bottom:1px solid #ddd}</style>` +
           `<h1>SMS sandbox</h1><p>Developer page: no SMS is really sent. Codes sent since the server started, newest first; each is valid 10 minutes and once.</p>` +
-          `<p>Other sandboxes: <a href="/sandbox/seller">seller (dispatch orders)</a>, <a href="/sandbox/stocktake">stock-take sheets</a>, <a href="/sandbox/aftersale">after-sale (returns and complaints)</a>.</p>` +
+          `<p>Other sandboxes: <a href="/sandbox/seller">seller (dispatch orders)</a>, <a href="/sandbox/stocktake">stock-take sheets</a>, <a href="/sandbox/aftersale">after-sale (returns and complaints)</a>, <a href="/sandbox/library">goods library</a>.</p>` +
           `<table><tr><th>time</th><th>mobile</th><th>flag</th><th>code</th></tr>${rows || '<tr><td colspan="4">none yet</td></tr>'}</table>`,
       );
   });

@@ -1,5 +1,7 @@
-// Regions for the address pickers: every province-level region, and cities with districts for a few of
-// them (Dongguan and Zhongshan have no districts). Ids follow the national division codes.
+// Regions for the address pickers: every province, city and district, ids by the national division
+// codes. Cities and districts come from a region data package; provinces keep the short names the
+// addresses are written with ("上海 上海市 徐汇区").
+import { areaList } from '@vant/area-data';
 import type { Db } from '../db';
 
 export const PROVINCES: ReadonlyArray<readonly [number, string]> = [
@@ -39,114 +41,39 @@ export const PROVINCES: ReadonlyArray<readonly [number, string]> = [
   [820000, '澳门'],
 ];
 
-/** Cities of some provinces, each with its districts (an empty list: a city without districts). */
-export const CITIES: ReadonlyArray<
-  readonly [number, number, string, ReadonlyArray<readonly [number, string]>]
-> = [
-  [
-    110000,
-    110100,
-    '北京市',
-    [
-      [110101, '东城区'],
-      [110102, '西城区'],
-      [110105, '朝阳区'],
-      [110108, '海淀区'],
-      [110106, '丰台区'],
-    ],
-  ],
-  [
-    310000,
-    310100,
-    '上海市',
-    [
-      [310101, '黄浦区'],
-      [310104, '徐汇区'],
-      [310105, '长宁区'],
-      [310106, '静安区'],
-      [310112, '闵行区'],
-      [310115, '浦东新区'],
-    ],
-  ],
-  [
-    440000,
-    440100,
-    '广州市',
-    [
-      [440103, '荔湾区'],
-      [440104, '越秀区'],
-      [440105, '海珠区'],
-      [440106, '天河区'],
-      [440111, '白云区'],
-    ],
-  ],
-  [
-    440000,
-    440300,
-    '深圳市',
-    [
-      [440303, '罗湖区'],
-      [440304, '福田区'],
-      [440305, '南山区'],
-      [440306, '宝安区'],
-      [440307, '龙岗区'],
-    ],
-  ],
-  [440000, 441900, '东莞市', []],
-  [440000, 442000, '中山市', []],
-  [
-    330000,
-    330100,
-    '杭州市',
-    [
-      [330102, '上城区'],
-      [330105, '拱墅区'],
-      [330106, '西湖区'],
-      [330108, '滨江区'],
-      [330110, '余杭区'],
-    ],
-  ],
-  [
-    330000,
-    330200,
-    '宁波市',
-    [
-      [330203, '海曙区'],
-      [330205, '江北区'],
-      [330212, '鄞州区'],
-    ],
-  ],
-  [
-    320000,
-    320100,
-    '南京市',
-    [
-      [320102, '玄武区'],
-      [320104, '秦淮区'],
-      [320106, '鼓楼区'],
-      [320115, '江宁区'],
-    ],
-  ],
-  [
-    320000,
-    320500,
-    '苏州市',
-    [
-      [320505, '虎丘区'],
-      [320506, '吴中区'],
-      [320507, '相城区'],
-      [320508, '姑苏区'],
-    ],
-  ],
-];
+/**
+ * Cities that have no county level (不设区的地级市): Dongguan, Zhongshan, Danzhou, Jiayuguan. The
+ * package lists their towns in its third level; an address there has no district.
+ */
+const WITHOUT_DISTRICTS = new Set([441900, 442000, 460400, 620200]);
+
+/** Every region as [id, parent id, name, type 1–3], parents before their children, by id. */
+export function regionRows(): Array<readonly [number, number, string, 1 | 2 | 3]> {
+  const provinces = new Map(PROVINCES);
+  const rows: Array<readonly [number, number, string, 1 | 2 | 3]> = PROVINCES.map(
+    ([id, name]) => [id, 0, name, 1] as const,
+  );
+  const byId = (list: Record<string, string>) =>
+    Object.entries(list)
+      .map(([code, name]) => [Number(code), name] as const)
+      .sort((a, b) => a[0] - b[0]);
+  const cities = new Set<number>();
+  for (const [id, name] of byId(areaList.city_list)) {
+    const province = Math.floor(id / 10000) * 10000;
+    if (!provinces.has(province)) continue;
+    cities.add(id);
+    rows.push([id, province, name, 2]);
+  }
+  for (const [id, name] of byId(areaList.county_list)) {
+    const city = Math.floor(id / 100) * 100;
+    if (cities.has(city) && !WITHOUT_DISTRICTS.has(city)) rows.push([id, city, name, 3]);
+  }
+  return rows;
+}
 
 export function seedRegions(db: Db): void {
   const add = db.prepare(
     'INSERT INTO regions (region_id, parent_id, region_name, region_type) VALUES (?, ?, ?, ?)',
   );
-  for (const [id, name] of PROVINCES) add.run(id, 0, name, 1);
-  for (const [province, city, name, districts] of CITIES) {
-    add.run(city, province, name, 2);
-    for (const [d, dn] of districts) add.run(d, city, dn, 3);
-  }
+  for (const r of regionRows()) add.run(...r);
 }

@@ -3,6 +3,7 @@
  * whose first page got no reply at all says so instead, with a retry.
  */
 import { Button } from 'antd-mobile';
+import { useListOffline } from './pagedList';
 import { NoDataPicture } from './pictures';
 import './ui.css';
 
@@ -18,13 +19,16 @@ export function NoMore({
   offline?: boolean;
   onRetry?: () => void;
 }) {
-  if (offline)
+  // the screen's paged list got no reply for its first page: said here, whoever renders the block
+  const listRetry = useListOffline();
+  const retry = onRetry ?? listRetry ?? undefined;
+  if (offline || listRetry)
     return (
       <div className="no-more" data-testid="offline">
         <NoDataPicture />
         <div className="no-more__text">{OFFLINE_TEXT}</div>
-        {onRetry && (
-          <Button className="no-more__retry" size="small" shape="rounded" onClick={onRetry}>
+        {retry && (
+          <Button className="no-more__retry" size="small" shape="rounded" onClick={retry}>
             重试
           </Button>
         )}

@@ -122,10 +122,11 @@ function drawConfirm(message: string, cancelText: string, okText: string): Draw<
     });
 }
 
-function drawAlert(message: string, okText: string): Draw<void> {
+function drawAlert(message: ReactNode, okText: string, title?: string): Draw<void> {
   return (visible, answer, gone) =>
     createElement(Dialog, {
       visible,
+      title,
       content: message,
       actions: [{ key: 'ok', text: okText, onClick: () => answer(undefined) }],
       afterClose: gone,
@@ -177,14 +178,16 @@ export function confirmDialog(
 
 /** One message with one button ("确定"); the back key answers as the button does. */
 export function alertDialog(
-  message: string,
+  message: ReactNode,
   okText = '确定',
   closer: DialogCloser = {},
   owner?: Owner,
+  title?: string,
 ): Promise<void> {
-  if (drawnBy(owner)) return hosted(owner, undefined, drawAlert(message, okText), closer);
+  if (drawnBy(owner)) return hosted(owner, undefined, drawAlert(message, okText, title), closer);
   return new Promise((resolve) => {
     const handler = Dialog.show({
+      title,
       content: message,
       closeOnAction: true,
       actions: [{ key: 'ok', text: okText }],

@@ -1,4 +1,7 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { info, isSuccess, recs } from '../reply';
+import { NoMore, OFFLINE_TEXT } from './NoMore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOpen } from '../windows/manager';
 import { useScreen } from '../windows/screen';
@@ -227,5 +230,44 @@ describe('rules', () => {
       rows: 'append',
       noMore: false,
     });
+  });
+});
+
+describe('a first page that got no reply at all', () => {
+  it("the screen's no-more block says so with a retry, also when the loader only answers null", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    function Lister() {
+      const s = useScreen();
+      const l = usePagedList<string>(s, async (page) => {
+        const r = await s.call('method', 'dsc.order.list.get', [['page', String(page)]]);
+        return isSuccess(r) ? recs(info(r).list).map((x) => String(x.name)) : null;
+      });
+      useEffect(() => {
+        void l.first();
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return (
+        <>
+          {l.rows.map((r) => (
+            <div key={r}>{r}</div>
+          ))}
+          <NoMore show={l.noMore} />
+        </>
+      );
+    }
+    const m = mountPages({ lister: Lister });
+    m.platform.server.fail('dsc.order.list.get');
+    open('w', 'lister');
+    // earlier tests' hosts may still be on the page: the newest window w is this one
+    const w = () => within([...document.querySelectorAll<HTMLElement>('[data-window="w"]')].at(-1)!);
+    expect(await w().findByText(OFFLINE_TEXT)).toBeTruthy();
+    m.platform.server.on('dsc.order.list.get', {
+      result: 'success',
+      error: 0,
+      info: { list: [{ name: '订单1' }] },
+    });
+    fireEvent.click(w().getByRole('button', { name: '重试' }));
+    await w().findByText('订单1');
+    expect(w().queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });

@@ -8,8 +8,16 @@
  * when the screen handled the reply itself (failurelogin) and the list must stay as it was before
  * the call.
  */
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import type { Screen } from '../windows/screen';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+import { useScreenInfo, type Screen } from '../windows/screen';
 import { imageCache } from './CachedImg';
 
 export type PageLoad<T> = (page: number) => Promise<T[] | null | 'keep' | 'offline'>;
@@ -69,6 +77,36 @@ export function afterNext<T>(
   return { state: now, rows: 'append', noMore: false };
 }
 
+/**
+ * Lists of open screens whose first page got no reply at all, with their retry: the screen's
+ * no-more block (NoMore) says so without being told, so every list screen has it.
+ */
+const offlineLists = new Map<string, () => void>();
+const offlineListeners = new Set<() => void>();
+let offlineVersion = 0;
+const screenKey = (s: { win: string; frame?: string }) => `${s.win}/${s.frame ?? ''}`;
+
+function setListOffline(s: { win: string; frame?: string }, retry: (() => void) | null): void {
+  const k = screenKey(s);
+  if (retry) offlineLists.set(k, retry);
+  else if (!offlineLists.delete(k)) return;
+  offlineVersion += 1;
+  offlineListeners.forEach((l) => l());
+}
+
+/** The retry of this screen's list when its first page got no reply, else null. */
+export function useListOffline(): (() => void) | null {
+  const info = useScreenInfo();
+  useSyncExternalStore(
+    (l) => {
+      offlineListeners.add(l);
+      return () => offlineListeners.delete(l);
+    },
+    () => offlineVersion,
+  );
+  return offlineLists.get(screenKey(info)) ?? null;
+}
+
 /** A load that throws counts as a failed reply. */
 async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome<T> | 'offline'> {
   try {
@@ -95,6 +133,7 @@ export function usePagedList<T>(
   const tail = useRef<Promise<void>>(Promise.resolve());
   const loadRef = useRef(load);
   loadRef.current = load;
+  useEffect(() => () => setListOffline(s, null), [s]);
 
   const first = useCallback(async () => {
     const gen = ++generation.current;
@@ -102,11 +141,17 @@ export function usePagedList<T>(
     state.current = { page: 1, end: false };
     setPage(state.current.page);
     s.showload();
+    const silent = s.noReplies();
     const done = (async () => {
       const answer = await safeLoad(loadRef.current, 1);
       s.hideload();
       if (gen !== generation.current) return;
-      if (answer !== 'keep') setOffline(answer === 'offline');
+      // a failed page whose call got no reply at all: the list says so (also for loaders that only answer null)
+      const off = answer === 'offline' || (answer === null && s.noReplies() > silent);
+      if (answer !== 'keep') {
+        setOffline(off);
+        setListOffline(s, off ? () => void first() : null);
+      }
       const got = answer === 'offline' ? null : answer;
       const out = firstRule(before, got);
       state.current = out.state;

@@ -22,7 +22,7 @@ function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart
     else s.closeToRoot();
   };
   return (
-    <button className="header-cart" aria-label="购物车" data-testid="header.cart" onClick={go}>
+    <button className="header-cart hit-44" aria-label="购物车" data-testid="header.cart" onClick={go}>
       <Badge content={n > 0 ? n : null}>
         <ShopbagOutline fontSize={22} />
       </Badge>

@@ -10,6 +10,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
+import '../ui/touch.css';
 import { subscribe, topWindow, windows } from './manager';
 import { edgeSwipeBack, edgeSwipeStart } from './backKey';
 import { allLayers, hostMounted, subscribeLayers } from './layers';

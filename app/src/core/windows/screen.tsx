@@ -2,9 +2,9 @@
  * A screen's bound tools. Everything a screen starts (calls, timers, intervals, dialogs) belongs to
  * it: once the screen is gone, replies and timers are dropped.
  */
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { call as gatewayCall, type CallOptions, type Family, type Fields, type Files } from '../gateway';
-import { isFailureLogin, msg, type Outcome } from '../reply';
+import { isFailureLogin, isNoReply, msg, type Outcome } from '../reply';
 import { hasItem } from '../store';
 import {
   alertDialog,
@@ -72,11 +72,17 @@ export interface Screen extends ScreenInfo {
   /** Repeating timer bound to the screen; returns its cancel function. */
   every(ms: number, fn: () => void): () => void;
   alive(): boolean;
+  /** How many of this screen's calls got no reply at all (a list tells "offline" by it). */
+  noReplies(): number;
   showload(): void;
   hideload(): void;
   toast(text: string, place?: ToastPlace): void;
-  /** One message and one button ("确定"); resolves when it is closed (the button or the back key). */
-  alert(message: string, okText?: string): Promise<void>;
+  /**
+   * One message and one button ("确定"); resolves when it is closed (the button or the back key).
+   * `over`: the window it belongs to when that is not the screen's own (a message said over the
+   * window below, after this one closes); it then outlives this screen.
+   */
+  alert(message: ReactNode, okText?: string, opts?: { title?: string; over?: string }): Promise<void>;
   /** Two buttons; only the second confirms. Resolves false when cancelled. */
   confirm(message: string, cancelText?: string, okText?: string): Promise<boolean>;
   /** Index of the chosen entry, or null for "取消". */
@@ -107,6 +113,7 @@ export function useScreen(): Screen {
   const info = useContext(ScreenContext);
   const aliveRef = useRef(true);
   const timers = useRef(new Set<() => void>());
+  const noReplies = useRef(0);
 
   useEffect(() => {
     aliveRef.current = true;
@@ -166,13 +173,23 @@ export function useScreen(): Screen {
     const s: Screen = {
       ...info,
       alive,
-      call: (family, name, fields, files, opts) => bind(gatewayCall(family, name, fields, files, opts)),
+      call: (family, name, fields, files, opts) =>
+        bind(
+          gatewayCall(family, name, fields, files, opts).then((r) => {
+            if (isNoReply(r)) noReplies.current += 1;
+            return r;
+          }),
+        ),
+      noReplies: () => noReplies.current,
       after,
       every,
       showload: () => showLoad(info.win),
       hideload: () => hideLoad(info.win),
       toast: (text, place) => showToast(text, place, info.win),
-      alert: (message, okText) => dialog((closer) => alertDialog(message, okText, closer, owner)),
+      alert: (message, okText, opts = {}) =>
+        opts.over !== undefined && opts.over !== info.win
+          ? alertDialog(message, okText, {}, { win: opts.over }, opts.title)
+          : dialog((closer) => alertDialog(message, okText, closer, owner, opts.title)),
       confirm: (message, cancelText, okText) =>
         dialog((closer) => confirmDialog(message, cancelText, okText, closer, owner)),
       actionSheet: (title, choices) => dialog((closer) => showActionSheet(title, choices, closer, owner)),

@@ -1,15 +1,16 @@
 /**
- * Native "save to album". The picture is downloaded through the image cache; saving into the
- * phone's photo album needs a media plugin that this build does not carry yet, so the save is
- * reported as failed rather than pretended.
+ * Native "save to album": the picture is downloaded through the image cache, then saved into the
+ * photo album (mediaAlbum.ts).
  */
+import { Capacitor } from '@capacitor/core';
 import type { Album } from '../index';
 import { nativeCopy } from './imageCache';
+import { saveToAlbum } from './mediaAlbum';
 
 export const nativeAlbum: Album = {
   async save(url) {
     const copy = await nativeCopy(url);
     if (!copy) return { downloaded: false, saved: false };
-    return { downloaded: true, saved: false };
+    return { downloaded: true, saved: await saveToAlbum(copy.uri, Capacitor.getPlatform() === 'android') };
   },
 };

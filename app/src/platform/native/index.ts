@@ -1,45 +1,60 @@
 /**
- * The platform inside the Capacitor shell (Android, iOS). Services without a native plugin in
- * this build use the WebView's own: http (plain fetch, as the design asks), the scanner (camera
- * stream + barcode-detector) and the payments sandbox. The credential store is the Keychain/Keystore
- * plugin's, or none.
+ * The platform inside the Capacitor shell (Android, iOS): native plugins behind the platform
+ * interfaces. Calls use the WebView's own fetch (as the design asks), told by the network plugin
+ * when there is no connection. The scanner and the payments load on first use, like the web's.
+ * The remembered password is the Keychain's / Keystore's (secureStore.ts); sealed copies that
+ * earlier versions kept in the WebView's storage are deleted at start.
  */
 import { Capacitor } from '@capacitor/core';
-import type { Os, Platform } from '../index';
-import { webHttp } from '../web/http';
+import type { Os, Payments, Platform, Scanner } from '../index';
 import { forgetSealedCopies } from '../web/credentials';
-import { nativeCredentials } from './credentials';
-import { webScanner } from '../web/scanner';
-import { webPayments } from '../web/payments';
 import { nativeStore } from './store';
 import { nativeCamera } from './camera';
 import { nativeImageCache } from './imageCache';
 import { nativeAlbum } from './album';
+import { nativeCredentials } from './secureStore';
+import { nativeHttp, watchNetwork } from './network';
+import { bindBackKey, exitApp } from './backButton';
+import { setStatusBarLight } from './statusBar';
 
 export function nativeOs(): Os {
   const p = Capacitor.getPlatform();
   return p === 'ios' ? 'ios' : p === 'android' ? 'android' : 'web';
 }
 
+const scanner: Scanner = { scan: () => import('./mlkitScanner').then((m) => m.mlkitScanner.scan()) };
+
+let bridged: Promise<Payments> | null = null;
+function nativePayments(): Promise<Payments> {
+  bridged ??= Promise.all([import('./payBridge'), import('../web/payments')]).then(([b, w]) =>
+    b.bridgePayments(b.payBridge(), w.sandboxPayments(b.sandboxNote)),
+  );
+  return bridged;
+}
+const payments: Payments = {
+  alipay: (info) => nativePayments().then((p) => p.alipay(info)),
+  wxpay: (req) => nativePayments().then((p) => p.wxpay(req)),
+};
+
 export function nativePlatform(): Platform {
   const os = nativeOs();
   void forgetSealedCopies();
+  void watchNetwork();
+  bindBackKey();
   return {
     os,
-    http: webHttp,
+    http: nativeHttp,
     store: nativeStore,
     credentials: nativeCredentials,
     imageCache: nativeImageCache,
     camera: nativeCamera,
-    scanner: webScanner,
+    scanner,
     album: nativeAlbum,
-    payments: webPayments,
+    payments,
     device: {
       os,
-      // Needs the status-bar plugin; the title bars already pad by the safe area.
-      setStatusBarLight: () => undefined,
-      // Needs the app plugin; until then the system back leaves the app from the root window.
-      exitApp: () => undefined,
+      setStatusBarLight: () => void setStatusBarLight(),
+      exitApp,
       restartApp: () => location.reload(),
     },
   };

@@ -53,8 +53,10 @@ function Sheet(props: {
   onClosed: () => void;
   /** Where the back key reaches the sheet's cancel. */
   control: { cancel?: () => void };
+  /** Why the sandbox stands in (a phone build without the vendor's SDK). */
+  note?: string;
 }) {
-  const { title, described, problem, onConfirm, onCancel, onClosed, control } = props;
+  const { title, described, problem, onConfirm, onCancel, onClosed, control, note } = props;
   const [visible, setVisible] = useState(true);
   const [busy, setBusy] = useState(false);
   const cancel = () => {
@@ -116,6 +118,11 @@ function Sheet(props: {
             取消
           </Button>
         </div>
+        {note && (
+          <div className="pay-sandbox__note" data-testid="paySandbox.note">
+            {note}
+          </div>
+        )}
         <div className="pay-sandbox__note">测试环境：不会产生真实扣款</div>
       </div>
     </Popup>
@@ -156,7 +163,11 @@ function mountHost(): { host: HTMLElement; done: () => void } {
  * Shows the sheet for one payment: the server describes the data, the buyer confirms or cancels.
  * Confirming answers the sandbox's reply (the real service's result members).
  */
-export async function runSandboxPayment(title: string, fields: SandboxFields): Promise<SandboxOutcome> {
+export async function runSandboxPayment(
+  title: string,
+  fields: SandboxFields,
+  note?: string,
+): Promise<SandboxOutcome> {
   const about = await post('/sandbox/pay/describe', fields);
   const described: Described | null =
     about && about.ok === true
@@ -172,7 +183,14 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
   const control: { cancel?: () => void } = {};
   // Like a payment service's own screen, the sheet takes the back key: it cancels the payment.
   const layer =
-    windows().length > 0 ? openLayer({ win: topWindow().name, onBack: () => control.cancel?.() }) : undefined;
+    windows().length > 0
+      ? openLayer({
+          win: topWindow().name,
+          onBack: () => control.cancel?.(),
+          // its window closed under it (payment left another way): the sheet goes, as a cancel
+          onGone: () => control.cancel?.(),
+        })
+      : undefined;
   const offBack = () => layer?.remove();
   return new Promise<SandboxOutcome>((resolve) => {
     let outcome: SandboxOutcome = { kind: 'cancelled' };
@@ -200,6 +218,7 @@ export async function runSandboxPayment(title: string, fields: SandboxFields): P
         onCancel={() => finish(described ? { kind: 'cancelled' } : { kind: 'failed', message: problem })}
         onClosed={closed}
         control={control}
+        note={note}
         onConfirm={async () => {
           const reply = await post('/sandbox/pay/confirm', {
             ...fields,

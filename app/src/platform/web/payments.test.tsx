@@ -19,7 +19,7 @@ vi.mock('./http', () => ({
   },
 }));
 
-const { webPayments } = await import('./payments');
+const { sandboxPayments, webPayments } = await import('./payments');
 
 const described = { ok: true, method: '支付宝', amount: '344.50', order_sn: '2026122320010' };
 const wx = {
@@ -126,5 +126,21 @@ describe('web payments: the payment sandbox', () => {
     // * with the sheet gone the back key closes the window again
     act(() => void pressBack());
     expect(windows().map((w) => w.name)).toEqual(['root']);
+  });
+
+  it('a phone build without the SDK says on the sheet that the sandbox stands in; the web says nothing of it', async () => {
+    const phone = sandboxPayments((m) => `此安装包尚未接入${m}，本次使用支付沙箱`);
+    const paying = phone.wxpay(wx);
+    const el = await sheet();
+    expect(el.querySelector('[data-testid="paySandbox.note"]')?.textContent).toBe(
+      '此安装包尚未接入微信支付，本次使用支付沙箱',
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await expect(paying).resolves.toMatchObject({ errCode: -2 });
+    await waitFor(() => expect(document.querySelector('[data-testid="paySandbox"]')).toBeNull());
+    const web = webPayments.alipay('x');
+    expect((await sheet()).querySelector('[data-testid="paySandbox.note"]')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await web;
   });
 });

@@ -62,16 +62,15 @@ describe('web scanner sheet', () => {
 });
 
 describe('one barcode held in view is read once', () => {
-  it('a repeat within 1.5 s of its last sighting is ignored, and each sighting extends that', () => {
+  it('the same code again within 1.5 s of its read is ignored; after that, or another code, is read', () => {
     const g = new RepeatGate();
     expect(g.take('6901234567892', 0)).toBe(true);
     expect(g.take('6901234567892', 1000)).toBe(false);
-    // still in view: 2400 ms after the first read but only 1400 after its last sighting
-    expect(g.take('6901234567892', 2400)).toBe(false);
-    expect(g.take('6901234567892', 3901)).toBe(true);
-    // another code is read at once, and then the first one again too
-    expect(g.take('69012341', 3950)).toBe(true);
-    expect(g.take('6901234567892', 4000)).toBe(true);
+    expect(g.take('6901234567892', 1499)).toBe(false);
+    // held in view longer: the owner scans the same goods item once more
+    expect(g.take('6901234567892', 1500)).toBe(true);
+    expect(g.take('69012341', 1600)).toBe(true);
+    expect(g.take('6901234567892', 1700)).toBe(true);
   });
 });
 
@@ -87,42 +86,80 @@ describe('a camera that cannot be had says why', () => {
   });
 });
 
-describe('torch', () => {
-  it('a switch shows where the camera has a torch and turns it on and off', async () => {
-    const applied: unknown[] = [];
-    const track = {
-      stop: () => undefined,
-      getCapabilities: () => ({ torch: true }),
-      applyConstraints: async (c: unknown) => void applied.push(c),
-    };
-    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
-    const media = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
-    Object.defineProperty(navigator, 'mediaDevices', {
-      value: { getUserMedia: async () => stream },
-      configurable: true,
-    });
-    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    const src = vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => undefined);
-    try {
-      let settled: unknown = 'open';
-      void webScanner.scan().then((r) => (settled = r));
-      const torch = await vi.waitFor(() => {
-        const b = document.querySelector<HTMLButtonElement>('[data-testid="scanner.torch"]');
-        expect(b?.hidden).toBe(false);
-        return b!;
-      });
-      torch.click();
-      await vi.waitFor(() => expect(torch.textContent).toBe('关闭手电筒'));
-      torch.click();
-      await vi.waitFor(() => expect(torch.textContent).toBe('打开手电筒'));
-      expect(applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
-    } finally {
+/** A camera whose track offers a torch; `busy` first answers that many times "could not start". */
+function fakeCamera(busy = 0) {
+  const applied: unknown[] = [];
+  const track = {
+    stop: () => undefined,
+    getCapabilities: () => ({ torch: true }),
+    applyConstraints: async (c: unknown) => void applied.push(c),
+  };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  let asked = 0;
+  const media = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+  Object.defineProperty(navigator, 'mediaDevices', {
+    value: {
+      getUserMedia: async () => {
+        asked += 1;
+        if (asked <= busy) throw Object.assign(new Error('busy'), { name: 'NotReadableError' });
+        return stream;
+      },
+    },
+    configurable: true,
+  });
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  const src = vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => undefined);
+  return {
+    applied,
+    asked: () => asked,
+    restore() {
       play.mockRestore();
       src.mockRestore();
       if (media) Object.defineProperty(navigator, 'mediaDevices', media);
       else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    },
+  };
+}
+
+const torchButton = () =>
+  vi.waitFor(
+    () => {
+      const b = document.querySelector<HTMLButtonElement>('[data-testid="scanner.torch"]');
+      expect(b?.hidden).toBe(false);
+      return b!;
+    },
+    { timeout: 3000 },
+  );
+
+describe('camera', () => {
+  it('a torch switch shows where the camera has one and turns it on and off', async () => {
+    const cam = fakeCamera();
+    try {
+      let settled: unknown = 'open';
+      void webScanner.scan().then((r) => (settled = r));
+      const torch = await torchButton();
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('关闭手电筒'));
+      torch.click();
+      await vi.waitFor(() => expect(torch.textContent).toBe('打开手电筒'));
+      expect(cam.applied).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await vi.waitFor(() => expect(settled).toEqual({ ok: false, cancelled: true }));
+    } finally {
+      cam.restore();
+    }
+  });
+
+  it('a camera busy for a moment is asked again before the sheet gives up on it', async () => {
+    const cam = fakeCamera(2);
+    try {
+      void webScanner.scan();
+      await torchButton();
+      expect(cam.asked()).toBe(3);
+      expect(document.querySelector('.scan-sheet--nocamera')).toBeNull();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    } finally {
+      cam.restore();
     }
   });
 });

@@ -1,9 +1,9 @@
 /**
  * Web barcode scanner: a full-screen sheet of plain DOM over the app with the camera stream, read
  * by `barcode-detector` (EAN-13, EAN-8, UPC-A/E, Code 128, QR). Its wasm is bundled and served with
- * the app, so scanning works offline. A read beeps and vibrates; a code still held in view right
- * after its read is not read again; a torch switch shows where the camera has one; typing the code is
- * always offered, also when the camera is refused or missing; resolves once.
+ * the app, so scanning works offline. A read beeps and vibrates; the same code again within 1.5 s of
+ * its read is ignored (still held in view); a torch switch shows where the camera has one; typing the
+ * code is always offered, also when the camera is refused or missing; resolves once.
  */
 import { historyRewinding } from '../../core/windows/backKey';
 import type { ScanResult, Scanner } from '../index';
@@ -15,23 +15,21 @@ const CANCEL_GUARD_MS = 400;
 const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;
 const SCAN_EVERY_MS = 120;
 
-/** A code seen again within this time of its last sighting is the same one still held in view. */
+/** A read of the same code within this time of its last read is taken for the same goods item still in view. */
 export const REPEAT_MS = 1500;
 
 /**
- * Remembers the last code read and when it was last seen, across scanner sheets: continued scanning
- * opens the next sheet while the same goods item may still be in front of the camera.
+ * Remembers the last code read and when, across scanner sheets: continued scanning opens the next
+ * sheet while the goods item just read may still be in front of the camera. A code held in view is
+ * read again only after this time (the owner scanning the same item once more).
  */
 export class RepeatGate {
-  private last: { text: string; seen: number } | null = null;
+  private last: { text: string; at: number } | null = null;
   constructor(private readonly ms = REPEAT_MS) {}
-  /** True when `text` seen at `now` is a new read; a repeat only refreshes its sighting. */
+  /** True when `text` seen at `now` is a new read. */
   take(text: string, now: number): boolean {
-    if (this.last && this.last.text === text && now - this.last.seen < this.ms) {
-      this.last.seen = now;
-      return false;
-    }
-    this.last = { text, seen: now };
+    if (this.last && this.last.text === text && now - this.last.at < this.ms) return false;
+    this.last = { text, at: now };
     return true;
   }
 }
@@ -50,6 +48,15 @@ export function cameraProblem(e: unknown): string {
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
     return CAMERA_MISSING;
   return CAMERA_FAILED;
+}
+
+const CAMERA_RETRIES = 3;
+const CAMERA_RETRY_MS = 400;
+
+/** A camera that is there but could not be started right now. */
+function cameraBusy(e: unknown): boolean {
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
+  return name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError';
 }
 
 /** A short buzz where the phone can. */
@@ -263,18 +270,22 @@ function scan(): Promise<ScanResult> {
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) return noCamera(CAMERA_MISSING);
       let problem: unknown = null;
-      const [det, got] = await Promise.all([
-        detector(),
-        media
-          .getUserMedia({
-            video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-            audio: false,
-          })
-          .catch((e: unknown) => {
+      const open = async (): Promise<MediaStream | null> => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await media.getUserMedia({
+              video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+              audio: false,
+            });
+          } catch (e) {
             problem = e;
-            return null;
-          }),
-      ]);
+            // A camera just let go of (the sheet before, another app) can be busy for a moment.
+            if (!cameraBusy(e) || attempt >= CAMERA_RETRIES || finished) return null;
+            await new Promise((r) => setTimeout(r, CAMERA_RETRY_MS));
+          }
+        }
+      };
+      const [det, got] = await Promise.all([detector(), open()]);
       if (finished) {
         got?.getTracks().forEach((t) => t.stop());
         return;

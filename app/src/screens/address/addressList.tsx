@@ -107,14 +107,17 @@ export default function AddressList() {
             </span>
           </div>
           <div className="addr-card__controls" onClick={(ev) => ev.stopPropagation()}>
-            <a className={`addr-ctl${e.isDefault ? ' addr-ctl--on' : ''}`} onClick={() => void setDefault(e)}>
+            <a
+              className={`addr-ctl hit-44${e.isDefault ? ' addr-ctl--on' : ''}`}
+              onClick={() => void setDefault(e)}
+            >
               设为默认
             </a>
             <span className="addr-card__spacer" />
-            <a className="addr-ctl" onClick={() => s.openWin('add_address_head', { para: e.id })}>
+            <a className="addr-ctl hit-44" onClick={() => s.openWin('add_address_head', { para: e.id })}>
               <EditSOutline /> 编辑
             </a>
-            <a className="addr-ctl" onClick={() => void remove(e)}>
+            <a className="addr-ctl hit-44" onClick={() => void remove(e)}>
               <DeleteOutline /> 删除
             </a>
           </div>

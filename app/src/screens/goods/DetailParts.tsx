@@ -42,7 +42,7 @@ export function DetailCarousel({ slides, onTap }: { slides: string[]; onTap: (i:
               type="button"
               key={`${i}.${src}`}
               aria-label={`第${i + 1}张`}
-              className={`detail-carousel__mark${i === at ? ' is-on' : ''}`}
+              className={`detail-carousel__mark hit-44${i === at ? ' is-on' : ''}`}
               onClick={() => ref.current?.swipeTo(i)}
             />
           ))}

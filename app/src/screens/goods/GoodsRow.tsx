@@ -107,7 +107,7 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
           )}
           <button
             type="button"
-            className="cart-icon"
+            className="cart-icon hit-44"
             aria-label="加入购物车"
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={(e) => {

@@ -111,7 +111,7 @@ export default function GoodsDetail() {
 
   return (
     <div className="goods-detail">
-      <button type="button" className="detail-back" aria-label="返回" onClick={() => s.closeWin()}>
+      <button type="button" className="detail-back hit-44" aria-label="返回" onClick={() => s.closeWin()}>
         <LeftOutline />
       </button>
       <div className="goods-detail__scroll">
@@ -123,7 +123,7 @@ export default function GoodsDetail() {
               <h1 className="detail-title__name">{d.name}</h1>
               <button
                 type="button"
-                className={`detail-title__collect${collected ? ' is-on' : ''}`}
+                className={`detail-title__collect hit-44${collected ? ' is-on' : ''}`}
                 aria-label={collected ? '取消收藏' : '收藏'}
                 aria-pressed={collected === 1}
                 data-testid="detail.collect"

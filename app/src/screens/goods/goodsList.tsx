@@ -89,7 +89,7 @@ export default function GoodsListBody() {
         <div className="search-bar__type">
           <button
             type="button"
-            className="search-bar__type-btn"
+            className="search-bar__type-btn hit-44"
             onClick={() => setTypeMenu((v) => !v)}
             data-testid="goodsList.type"
           >
@@ -132,7 +132,7 @@ export default function GoodsListBody() {
             </button>
           )}
         </div>
-        <button type="submit" className="search-bar__go">
+        <button type="submit" className="search-bar__go hit-44">
           搜索
         </button>
       </form>

@@ -167,7 +167,7 @@ export default function OptionPicker() {
               <div className="count">
                 <button
                   type="button"
-                  className="count__btn"
+                  className="count__btn hit-44"
                   aria-label="减少"
                   onClick={() => stepRow(i, (row) => minus(row.count, t))}
                 >
@@ -181,7 +181,7 @@ export default function OptionPicker() {
                 />
                 <button
                   type="button"
-                  className="count__btn"
+                  className="count__btn hit-44"
                   aria-label="增加"
                   onClick={() => stepRow(i, (row) => plus(row.count, row.stock, t))}
                 >
@@ -197,7 +197,7 @@ export default function OptionPicker() {
           </span>
           <button
             type="button"
-            className="picker__add"
+            className="picker__add hit-44"
             // Keeps the focus in a count field, so that the add itself puts a typed count in and
             // stops when it is refused, on every platform alike.
             onMouseDown={(e) => e.preventDefault()}

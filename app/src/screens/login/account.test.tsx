@@ -101,6 +101,7 @@ describe('registration', () => {
     expect(m.platform.server.named('register')).toHaveLength(0);
 
     type('register.mobile', '13712345678');
+    const sent = Date.now();
     fireEvent.click(byId('register.sms'));
     await screen.findByText('验证码发送成功,10分钟内有效!');
     const first = fieldsOf('register')!;
@@ -108,10 +109,14 @@ describe('registration', () => {
     expect(first[0]).toEqual(['key', '']);
     expect(Number(first[2][1])).toBeGreaterThanOrEqual(0);
     expect(Number(first[2][1])).toBeLessThanOrEqual(10999);
-    // (timers also move with real time: a loaded machine may be a second further)
+    // (timers also move with real time: a loaded machine may be some seconds further)
     const shown = () => Number(byId('register.sms').textContent);
-    const start = shown();
-    expect(start).toBeGreaterThanOrEqual(118);
+    const start = await waitFor(() => {
+      expect(shown()).not.toBeNaN();
+      return shown();
+    });
+    expect(start).toBeLessThanOrEqual(120);
+    expect(start).toBeGreaterThanOrEqual(119 - Math.ceil((Date.now() - sent) / 1000));
     await advance(1000);
     expect(shown()).toBeLessThan(start);
     // * a tap during the countdown sends nothing

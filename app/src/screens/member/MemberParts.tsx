@@ -82,11 +82,11 @@ export function Takings({ f, onOpen }: { f: Figures; onOpen: Open }) {
   return (
     <section className="member-takings">
       <div className="member-takings__top">
-        <button type="button" className="member-takings__link" onClick={() => onOpen(SETTINGS)}>
+        <button type="button" className="member-takings__link hit-44" onClick={() => onOpen(SETTINGS)}>
           <SetOutline className="member-takings__icon" />
           {SETTINGS.label}
         </button>
-        <button type="button" className="member-takings__link" onClick={() => onOpen(NOTICES)}>
+        <button type="button" className="member-takings__link hit-44" onClick={() => onOpen(NOTICES)}>
           <BellOutline className="member-takings__icon" />
           {NOTICES.label}
         </button>

@@ -4,7 +4,7 @@
  * the server has not confirmed yet are kept on the phone; their lines say so, they are sent again on
  * opening, when the network is back and every little while, and the sheet is not submitted before.
  */
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, msg, num, rec, recs, text, type Rec } from '../../core/reply';
@@ -169,7 +169,7 @@ export default function CheckGoodBody() {
     if (r.ok) await lineClosed();
     if (!s.alive()) return;
     if (r.ok) s.openWin(LINE_WIN, { para: sn.current, para2: r.text });
-    else if (r.error) void Dialog.alert({ content: r.error, confirmText: '确定' });
+    else if (r.error) void s.alert(r.error);
   };
   useCommands({ do_scan: () => void scan() });
 

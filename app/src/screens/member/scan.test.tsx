@@ -58,8 +58,11 @@ describe('stock query', () => {
     await open();
     await tile('查询库存');
     const code = ' 0069"21\'68 ';
+    const typed = Date.now();
     await type(code);
     await waitFor(() => expect(queried()).toHaveLength(1));
+    // the fake clock also moves with real time: the delay is measured from both ends, not stepped to
+    const seen = Date.now();
     expect(queried()[0]).toEqual([
       ['uid', '7'],
       ['time', '1700000000'],
@@ -69,10 +72,9 @@ describe('stock query', () => {
       ['uid_key', '61'],
     ]);
     expect((screen.getByPlaceholderText('手动输入条形码') as HTMLInputElement).value).toBe('');
-    await advance(450);
-    expect(choiceOpen()).toBe(true);
-    await advance(100);
-    expect(choiceOpen()).toBe(false);
+    while (choiceOpen()) await advance(10);
+    expect(Date.now() - typed).toBeGreaterThanOrEqual(500);
+    expect(Date.now() - seen).toBeLessThanOrEqual(560);
     const card = await screen.findByTestId('stock.card');
     expect(card.textContent).toBe('农夫山泉 550mlSN: 06921168509256成本: ¥ 1.20售价: ¥ 2.00库存: 36瓶确定');
     // # a tap on the card itself keeps it; "确定" hides it

@@ -83,11 +83,12 @@ describe('stock list', () => {
   });
 
   it.each([
-    ['a failed reply', { result: 'failure', error: 1, msg: '' }],
-    ['no reply', 'noReply'],
-  ])('%s empties the list and shows the no-more block; the overlay goes', async (_n, answer) => {
+    ['a failed reply', { result: 'failure', error: 1, msg: '' }, 'nomore'],
+    // no reply at all: the list says so, with a retry
+    ['no reply', 'noReply', 'offline'],
+  ])('%s empties the list and says so; the overlay goes', async (_n, answer, block) => {
     open((s) => (answer === 'noReply' ? void s.fail(REAL) : void s.on(REAL, answer)));
-    await screen.findByTestId('nomore');
+    await screen.findByTestId(block);
     await advance(300);
     expect(isOpen('stockList_head', 'load1')).toBe(false);
   });

@@ -4,7 +4,7 @@
  * for 1000 ms before its rows. Each row's cart icon looks the item up in the marketplace by barcode;
  * "一键补货" on the warnings puts every warned item found there into the cart.
  */
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { info, isSuccess, recs } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
@@ -76,10 +76,9 @@ export default function StockListBody() {
     // said over the cart: the stock list has closed
     if (out.complete) s.toast(out.text);
     else
-      void Dialog.alert({
+      void s.alert(<div className="restock-summary">{out.text}</div>, '知道了', {
         title: '一键补货',
-        content: <div className="restock-summary">{out.text}</div>,
-        confirmText: '知道了',
+        over: 'root',
       });
   };
 

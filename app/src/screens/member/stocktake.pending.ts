@@ -4,6 +4,7 @@
  * out, removed only when the server has it (or refused it for good), sent again later otherwise. Pure
  * rules only; `stocktake.sync.ts` runs them against the store and the gateway.
  */
+import { readWholeNumber } from '../../core/numbers';
 import { isFailureLogin, isNoReply, isSuccess, list, num, rec, text, type Outcome } from '../../core/reply';
 
 export const PENDING_KEY = 'stocktake_pending';
@@ -89,8 +90,7 @@ export function verdict(r: Outcome): SaveVerdict {
 
 /** The whole-number value of a text by its leading digits (a sign allowed); null when it has none. */
 export function wholeNumber(v: unknown): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(text(v));
-  return m ? Number(m[1]) : null;
+  return readWholeNumber(text(v));
 }
 
 /** The count to store: the typed one, or added to the previous count when the owner said "是". */

@@ -133,7 +133,8 @@ export default function StocktakeLineBody() {
           <span className="stock-line__label">实盘数</span>
           <Input
             className="stock-line__input"
-            type="number"
+            // text, not number: a number field drops full-width digits ("２４") to nothing
+            type="text"
             inputMode="numeric"
             value={field}
             onChange={setField}

@@ -31,7 +31,7 @@ export function Pieces({ pieces, onLink, testid }: { pieces: Piece[]; onLink: ()
           );
         if (p.t === 'link')
           return (
-            <a key={i} className="cart-pieces__link" onClick={onLink}>
+            <a key={i} className="cart-pieces__link hit-44" onClick={onLink}>
               &gt;去凑单
             </a>
           );
@@ -47,7 +47,7 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
     <div className="cart-line" data-testid={id}>
       <div className="cart-line__main">
         <Checkbox
-          className="cart-check"
+          className="cart-check hit-44"
           checked={l.checked}
           disabled={!l.enabled}
           onChange={(v) => h.tapLine(l, v)}
@@ -70,7 +70,7 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
             <span className="cart-line__price">¥ {l.price}</span>
             <div className="cart-count">
               <button
-                className={`cart-count__btn${l.minusLit ? ' cart-count__btn--lit' : ''}`}
+                className={`cart-count__btn hit-44${l.minusLit ? ' cart-count__btn--lit' : ''}`}
                 onClick={() => h.minus(l)}
                 data-testid={`${id}.minus`}
               >
@@ -90,7 +90,7 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
                 data-testid={`${id}.count`}
               />
               <button
-                className="cart-count__btn cart-count__btn--lit"
+                className="cart-count__btn cart-count__btn--lit hit-44"
                 onClick={() => h.plus(l)}
                 data-testid={`${id}.plus`}
               >
@@ -123,7 +123,7 @@ export function CartStoreCard({
     <section className="cart-store" data-testid={id}>
       <div className="cart-store__head">
         <Checkbox
-          className="cart-check"
+          className="cart-check hit-44"
           checked={st.checked}
           onChange={(v) => h.tapStore(st, v)}
           data-testid={`${id}.check`}
@@ -133,7 +133,11 @@ export function CartStoreCard({
           <span>{st.ruName}</span>
           <RightOutline className="cart-store__arrow" />
         </a>
-        <a className="cart-store__delete" onClick={() => h.deleteTicked(st)} data-testid={`${id}.delete`}>
+        <a
+          className="cart-store__delete hit-44"
+          onClick={() => h.deleteTicked(st)}
+          data-testid={`${id}.delete`}
+        >
           [删除]
         </a>
       </div>
@@ -147,7 +151,7 @@ export function CartStoreCard({
           <span className="cart-store__coupon-badge">券</span>
           <span>商家有购物券可领</span>
           <a
-            className="cart-store__coupon-link"
+            className="cart-store__coupon-link hit-44"
             onClick={() => h.openCoupons(st)}
             data-testid={`${id}.coupons`}
           >

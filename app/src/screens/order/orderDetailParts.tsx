@@ -1,4 +1,5 @@
 /** Sections of the order detail: dispatch notes with their parcels, goods, payment and the info blocks. */
+import { usePopupBack } from '../../core/windows/screen';
 import { Button, CenterPopup } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
@@ -178,14 +179,10 @@ export interface NoteGoodsRow {
 
 /** The goods of one dispatch note ("详情"); a tap outside the panel hides it. */
 export function NoteGoodsDialog({ rows, onClose }: { rows: NoteGoodsRow[] | null; onClose: () => void }) {
+  const shown = rows !== null && rows.length > 0;
+  usePopupBack(shown, onClose, true);
   return (
-    <CenterPopup
-      visible={rows !== null && rows.length > 0}
-      onMaskClick={onClose}
-      destroyOnClose
-      role="dialog"
-      className="ol-popup"
-    >
+    <CenterPopup visible={shown} onMaskClick={onClose} destroyOnClose role="dialog" className="ol-popup">
       <div className="od-dialog" data-testid="orderDetail.noteGoods">
         {(rows ?? []).map((r, i) => (
           <div className="od-goods" key={i}>

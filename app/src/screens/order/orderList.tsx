@@ -10,7 +10,7 @@ import { CachedImg } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { afterFirst, usePagedList, type FirstRule } from '../../core/ui/pagedList';
-import { useCommands, useScreen } from '../../core/windows/screen';
+import { useCommands, usePopupBack, useScreen } from '../../core/windows/screen';
 import { failText, readLogin } from './calls';
 import { useOrderActions } from './orderList.actions';
 import { buyAgainFromList, orderListPage } from './orderList.calls';
@@ -38,6 +38,7 @@ export default function OrderListBody() {
   const [tab, setTab] = useState(() => s.params.para);
   const filter = useRef(s.params.para);
   const [soldOut, setSoldOut] = useState<{ pictures: string[]; orderId: string } | null>(null);
+  usePopupBack(soldOut !== null, () => setSoldOut(null), true);
 
   const list = usePagedList<OrderCardData>(
     s,

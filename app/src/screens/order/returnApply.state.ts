@@ -3,6 +3,7 @@
  * markup (as data only), the count rule, the submit checks in their order, and the application
  * object.
  */
+import { plainDigits, readWholeNumber } from '../../core/numbers';
 import type { ReturnObject } from './afterSaleCalls';
 
 export const MAX_PROOF = 5;
@@ -30,11 +31,12 @@ export function parseCauses(markup: string): Cause[] {
 
 /** The count field after it was changed and left: the text to show and the message, if any. */
 export function checkCount(text: string, bought: number): { text: string; message?: string } {
-  const n = Number.parseInt(text.trim(), 10);
-  if (!/^\s*[+-]?\d/.test(text) || Number.isNaN(n)) return { text };
+  const n = readWholeNumber(text);
+  if (n === null) return { text };
   if (n > bought) return { text: String(bought), message: COUNT_OVER };
   if (n < 1) return { text: '1', message: COUNT_BAD };
-  return { text };
+  // full-width digits shown as the digits they are
+  return { text: plainDigits(text) };
 }
 
 export interface ReturnForm {

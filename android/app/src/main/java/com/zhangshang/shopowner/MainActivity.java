@@ -1,0 +1,5 @@
+package com.zhangshang.shopowner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
