@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appPolicy } from '../server/src/csp';
+import { textScale } from './build/textScale';
+import { precompress } from './build/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -46,8 +48,13 @@ export default defineConfig({
         start_url: './',
         display: 'standalone',
         background_color: '#f5f5f5',
-        theme_color: '#e93b3d',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        theme_color: '#d6181a',
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,wasm}'],
@@ -61,7 +68,9 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
   ],
+  css: { postcss: { plugins: [textScale()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -34,6 +34,49 @@ const small = (list: string[]) =>
     return w < 44 || h < 44;
   });
 
+/** The control's box once the window has slid into place (two reads a frame apart agree). */
+async function settledBox(control: Locator) {
+  await control.waitFor();
+  let last = await control.boundingBox();
+  for (let i = 0; i < 100; i++) {
+    await control.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const now = await control.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the control never came to rest');
+}
+
+/**
+ * A tap 21 px left, right, above or below the control's middle (inside a 44×44 px square) lands
+ * on it, as far as the screen and the title bar reach.
+ */
+async function hitArea(control: Locator, what: string): Promise<void> {
+  const b = await settledBox(control);
+  const bar = (await control.locator('xpath=ancestor::*[contains(@class,"title-bar")][1]').boundingBox())!;
+  const cx = b.x + b.width / 2;
+  const cy = b.y + b.height / 2;
+  const clampY = (y: number) => Math.max(bar.y + 1, Math.min(y, bar.y + bar.height - 1));
+  const points = [
+    [cx - 21, cy],
+    [Math.min(cx + 21, 389), cy],
+    [cx, clampY(cy - 21)],
+    [cx, clampY(cy + 21)],
+  ];
+  for (const [x, y] of points) {
+    // no loading overlay or toast in the way: what a person taps on once the screen has settled
+    await control.page().locator('[data-frame="load1"]').waitFor({ state: 'detached' });
+    const hit = await control.evaluate(
+      (el, [px, py]) => {
+        const at = document.elementFromPoint(px, py);
+        return el.contains(at) ? true : `${at?.className ?? 'nothing'}`;
+      },
+      [x, y] as const,
+    );
+    assert.equal(hit, true, `${what}: a tap at ${Math.round(x)},${Math.round(y)}`);
+  }
+}
+
 async function openEntry(label: string, head: string): Promise<Locator> {
   const root = new RootWindow(s.page);
   await root.openTab('管理中心');
@@ -60,8 +103,8 @@ describe('touch areas of 44×44 px', () => {
       ['盘点', 'check_good_head'],
     ] as const) {
       const w = await openEntry(label, head);
-      // * the right-hand control of the title bar is big enough for a thumb
-      assert.deepEqual(small(await sizes(w.locator('.header-text-btn'))), [], `${label}: 清空/扫描`);
+      // * the right-hand control of the title bar takes a thumb's tap around its glyph
+      await hitArea(w.locator('.header-text-btn'), label);
       await leave(w);
     }
     // # a header with a cart button: the goods list of a home shelf search
@@ -69,7 +112,7 @@ describe('touch areas of 44×44 px', () => {
     await root.openTab('商城');
     await root.search('牛奶');
     const list = win(s.page, 'goodsList_head');
-    assert.deepEqual(small(await sizes(list.locator('.header-cart'))), [], 'cart button');
+    await hitArea(list.locator('.header-cart'), 'cart button');
     await leave(list);
   });
 
@@ -82,16 +125,16 @@ describe('touch areas of 44×44 px', () => {
   });
 });
 
-/** The control that a tap `dx` px to the side of `target`'s box (at its middle height) lands on. */
-async function hitsBeside(target: Locator, dx: number): Promise<boolean> {
-  const b = await target.boundingBox();
-  assert.ok(b, 'target on screen');
+/** Whether a tap `dx` px to the side of `target`'s box (at its middle height) lands on it. */
+async function hitsBeside(target: Locator, dx: number): Promise<boolean | string> {
+  const b = await settledBox(target);
   const x = dx < 0 ? b.x + dx : b.x + b.width + dx;
   const y = b.y + b.height / 2;
   return target.evaluate(
     (el, [px, py]) => {
       const hit = document.elementFromPoint(px, py);
-      return !!hit && (hit === el || el.contains(hit));
+      // what took the tap instead, to tell a covering layer from a small target
+      return !!hit && (hit === el || el.contains(hit)) ? true : `${hit?.className ?? 'nothing'}`;
     },
     [x, y] as const,
   );

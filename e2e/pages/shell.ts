@@ -76,7 +76,7 @@ export class StartAd {
     return win(this.page, 'ad');
   }
   skipLabel(): Locator {
-    return this.root.getByRole('button', { name: /^跳过广告 \d$/ });
+    return this.root.getByRole('button', { name: '跳过广告' });
   }
   async waitShown(timeout = 5000): Promise<void> {
     await this.skipLabel().waitFor({ timeout });

@@ -326,7 +326,8 @@ export async function createServer(options: ServerOptions): Promise<ShopServer> 
   registerAftersaleSandbox(app, db, clock);
 
   if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' });
+    // the build's brotli and gzip copies, the smallest the browser takes (app/build/precompress.ts)
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', preCompressed: true });
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -21,7 +21,7 @@ describe('root window and login screen operations', () => {
     expect(ads.length).toBeLessThanOrEqual(4);
     for (const ad of ads) expect(ad.ad_code).toMatch(/^http:\/\/localhost(:\d+)?\/img\/ad\/guide-\d\.svg/);
     expect(ads.map((a) => a.ad_name)).toEqual(
-      ['引导页1', '引导页2', '引导页3', '引导页4'].slice(0, ads.length),
+      ['轻松进货', '一键下单', '掌上管店', '开启生意'].slice(0, ads.length),
     );
   });
 

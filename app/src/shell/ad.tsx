@@ -30,9 +30,13 @@ export default function StartAd() {
   return (
     <div className="start-ad" data-testid="ad">
       {s.params.para && <img className="start-ad__picture" src={s.params.para} alt="" draggable={false} />}
-      <button type="button" className="start-ad__skip" onClick={() => s.closeWin()}>
+      {/* one name for the control; the count is read out on its own, without interrupting */}
+      <button type="button" className="start-ad__skip" aria-label="跳过广告" onClick={() => s.closeWin()}>
         跳过广告 {count}
       </button>
+      <span className="sr-only" aria-live="polite" data-testid="ad.count">
+        {count}
+      </span>
     </div>
   );
 }

@@ -11,6 +11,14 @@ export function adPictures(r: Outcome): string[] {
     .filter((src) => src !== '');
 }
 
+/** The pictures with the words they show (their names), in reply order. */
+export function adEntries(r: Outcome): { src: string; name: string }[] {
+  if (!isErrorZero(r)) return [];
+  return recs(info(r).login_img)
+    .map((ad) => ({ src: text(ad.ad_code), name: text(ad.ad_name) }))
+    .filter((e) => e.src !== '');
+}
+
 /** The first picture, or '' when there is none to show. */
 export function firstAdPicture(r: Outcome): string {
   return adPictures(r)[0] ?? '';

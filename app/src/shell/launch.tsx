@@ -9,7 +9,7 @@ import { hasItem, setItem } from '../core/store';
 import { bringFrameToFront } from '../core/windows/manager';
 import { useBackKey, useScreen } from '../core/windows/screen';
 import { platform } from '../platform';
-import { adPictures } from './ads';
+import { adEntries } from './ads';
 import { guidePictures } from './calls';
 import './launch.css';
 
@@ -21,7 +21,9 @@ export const CLOSE_WHEN_EMPTY_MS = 200;
 export const EXIT_PRESS_MS = 2000;
 
 type State =
-  { kind: 'loading' } | { kind: 'pages'; pictures: string[] } | { kind: 'failed'; noReply: boolean };
+  | { kind: 'loading' }
+  | { kind: 'pages'; pictures: { src: string; name: string }[] }
+  | { kind: 'failed'; noReply: boolean };
 
 export default function LaunchGuide() {
   const s = useScreen();
@@ -47,7 +49,7 @@ export default function LaunchGuide() {
         setState({ kind: 'failed', noReply: isNoReply(r) });
         return;
       }
-      const pictures = adPictures(r);
+      const pictures = adEntries(r);
       if (pictures.length > 0) {
         setState({ kind: 'pages', pictures });
         return;
@@ -83,7 +85,7 @@ export default function LaunchGuide() {
     <div className="launch" data-testid="launch">
       {state.kind === 'pages' && (
         <Swiper className="launch__swiper" loop={false} indicatorProps={{ className: 'launch__dots' }}>
-          {state.pictures.map((src, i) => {
+          {state.pictures.map(({ src, name }, i) => {
             const last = i === state.pictures.length - 1;
             return (
               <Swiper.Item key={`${i}-${src}`}>
@@ -92,8 +94,17 @@ export default function LaunchGuide() {
                   data-testid={`launch.page.${i}`}
                   onClick={last ? finish : undefined}
                 >
-                  <img className="launch__picture" src={src} alt="" draggable={false} />
-                  {last && <span className="launch__go">立即体验</span>}
+                  <img
+                    className="launch__picture"
+                    src={src}
+                    alt={name || `引导页 ${i + 1}/${state.pictures.length}`}
+                    draggable={false}
+                  />
+                  {last && (
+                    <button type="button" className="launch__go" onClick={finish}>
+                      立即体验
+                    </button>
+                  )}
                 </div>
               </Swiper.Item>
             );

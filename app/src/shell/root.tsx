@@ -2,7 +2,7 @@
  * The root window: the start sequence, the title areas, the four tab frames under them and the
  * tab bar with the cart badge. Other screens steer it with `openTab`, `cartnum` and `handleCode`.
  */
-import { TabBar } from 'antd-mobile';
+import { Badge, SafeArea } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { countCart } from '../core/cartCount';
 import { info, num } from '../core/reply';
@@ -15,6 +15,7 @@ import { scannerFlag, startAdvertisement } from './calls';
 import { TAB_ICONS } from './icons';
 import { RootTitle } from './rootTitle';
 import { TAB_RECT, TABS, tabNamed, type TabName } from './tabs';
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import './root.css';
 
 /** The login window comes first; the start advertisement is asked for this much later. */
@@ -108,29 +109,34 @@ export default function Root() {
   return (
     <div className="root-screen">
       <RootTitle shown={titleOf} scanShown={scanShown} />
-      <TabBar
-        className="root-tabbar"
-        activeKey={TABS[highlight]?.frame}
-        onChange={(key) =>
-          openTab(
-            key,
-            TABS.findIndex((t) => t.frame === key),
-          )
-        }
-        safeArea
-      >
-        {TABS.map((t, i) => {
-          const Icon = TAB_ICONS[i];
-          return (
-            <TabBar.Item
-              key={t.frame}
-              title={t.label}
-              icon={<Icon />}
-              badge={t.frame === 'cart' && badge > 0 ? badge : undefined}
-            />
-          );
-        })}
-      </TabBar>
+      {/* antd-mobile's tab bar look, with real tab buttons: its items are bare divs */}
+      <div className="adm-tab-bar root-tabbar">
+        <div className="adm-tab-bar-wrap" role="tablist">
+          {TABS.map((t, i) => {
+            const Icon = TAB_ICONS[i];
+            const active = i === highlight;
+            const count = t.frame === 'cart' && badge > 0 ? badge : undefined;
+            return (
+              <button
+                key={t.frame}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                className={`adm-tab-bar-item root-tabbar__item${active ? ' adm-tab-bar-item-active' : ''}`}
+                onClick={() => openTab(t.frame, i)}
+              >
+                <Badge content={count} className="adm-tab-bar-icon-badge">
+                  <div className="adm-tab-bar-item-icon">
+                    <Icon />
+                  </div>
+                </Badge>
+                <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">{t.label}</div>
+              </button>
+            );
+          })}
+        </div>
+        <SafeArea position="bottom" />
+      </div>
     </div>
   );
 }

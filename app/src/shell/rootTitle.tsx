@@ -2,7 +2,7 @@
  * The title areas above the tab frames: the header search of the home tab (scan button, goods /
  * shops selector, search box, "搜索") and the plain titles of the other tabs.
  */
-import { NavBar } from 'antd-mobile';
+import { TitleBar } from '../core/ui/TitleBar';
 import { DownOutline, ScanningOutline, SearchOutline } from 'antd-mobile-icons';
 import { useState, type FormEvent } from 'react';
 import { useScreen } from '../core/windows/screen';
@@ -65,6 +65,7 @@ function HeaderSearch({ scanShown }: { scanShown: boolean }) {
           type="search"
           enterKeyHint="search"
           placeholder="请输入搜索的关键字"
+          aria-label="搜索关键字"
           value={words}
           onChange={(e) => setWords(e.target.value)}
         />
@@ -90,9 +91,9 @@ export function RootTitle({ shown, scanShown }: { shown: TabName; scanShown: boo
           {t.title === null ? (
             <HeaderSearch scanShown={scanShown} />
           ) : (
-            <NavBar className="title-bar" back={null} backIcon={false}>
+            <TitleBar className="title-bar" back={null}>
               {t.title}
-            </NavBar>
+            </TitleBar>
           )}
         </div>
       ))}

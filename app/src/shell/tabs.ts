@@ -25,6 +25,7 @@ export function tabNamed(name: string): Tab | undefined {
 }
 
 /** Tab frames sit between the title area and the tab bar. */
-export const TITLE_AREA = 'calc(45px + env(safe-area-inset-top, 0px))';
-export const TAB_BAR = 'calc(50px + env(safe-area-inset-bottom, 0px))';
+/** 45 px and 50 px at the default text size (rem): both bars grow with large text. */
+export const TITLE_AREA = 'calc(2.8125rem + env(safe-area-inset-top, 0px))';
+export const TAB_BAR = 'calc(3.125rem + env(safe-area-inset-bottom, 0px))';
 export const TAB_RECT = { x: 0, y: TITLE_AREA, h: 'auto', bottom: TAB_BAR } as const;

@@ -1,5 +1,6 @@
 /** The web page viewer, window `weblink`: title `para`, the page at `para2` under the title bar. */
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { TitleBar } from '../core/ui/TitleBar';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useScreen } from '../core/windows/screen';
@@ -43,19 +44,20 @@ export default function WebLink() {
 
   return (
     <div className="weblink">
-      <NavBar
+      <TitleBar
         className="title-bar weblink__bar"
         backIcon={false}
+        backLabel="关闭"
         back={
           <span className="weblink__close">
-            <CloseOutline />
+            <CloseOutline aria-hidden="true" />
             关闭
           </span>
         }
         onBack={() => s.closeWin()}
       >
         {title}
-      </NavBar>
+      </TitleBar>
       <div className="weblink__body">
         {!target.ok ? (
           <div className="weblink__message">{REFUSED[target.reason]}</div>

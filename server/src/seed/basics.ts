@@ -107,7 +107,8 @@ export function seedBasics(db: Db, o: SeedOptions): void {
   const ad = db.prepare(`INSERT INTO ads (position_id, ad_name, ad_code, sort_order) VALUES (?, ?, ?, ?)`);
   const guide = ['轻松进货', '一键下单', '掌上管店', '开启生意'];
   guide.forEach((label, i) =>
-    ad.run(AD_POSITION.launchGuide, `引导页${i + 1}`, picPath('ad', `guide-${i + 1}`, label), i),
+    // named by the words the picture shows: the app reads them out for the picture
+    ad.run(AD_POSITION.launchGuide, label, picPath('ad', `guide-${i + 1}`, label), i),
   );
   ad.run(AD_POSITION.startAd, '开业大促', picPath('ad', 'start-1', '开业大促 全场包邮'), 0);
   ad.run(AD_POSITION.loginBackground, '登录背景', picPath('bg', 'login-1', ' '), 0);

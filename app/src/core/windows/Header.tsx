@@ -1,5 +1,6 @@
 /** The header screen: title bar, body frame under it, parameters handed on by the header table. */
-import { Badge, NavBar } from 'antd-mobile';
+import { Badge } from 'antd-mobile';
+import { TitleBar } from '../ui/TitleBar';
 import { ScanningOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { countCart } from '../cartCount';
@@ -8,7 +9,8 @@ import { closeWindow, openFrame } from './manager';
 import { useCommands, useScreen } from './screen';
 import './windows.css';
 
-export const TITLE_BAR = 'calc(45px + env(safe-area-inset-top, 0px))';
+/** 45 px at the default text size (rem): the bar grows with large text instead of cutting its title. */
+export const TITLE_BAR = 'calc(2.8125rem + env(safe-area-inset-top, 0px))';
 
 function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart' }> }) {
   const s = useScreen();
@@ -22,7 +24,8 @@ function CartButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'cart
     else s.closeToRoot();
   };
   return (
-    <button className="header-cart hit-44" aria-label="购物车" data-testid="header.cart" onClick={go}>
+    <button className="header-cart hit-44" data-testid="header.cart" onClick={go}>
+      <span className="sr-only">购物车</span>
       <Badge content={n > 0 ? n : null}>
         <ShopbagOutline fontSize={22} />
       </Badge>
@@ -55,7 +58,11 @@ function CommandButton({
 function OpenButton({ spec }: { spec: Extract<HeaderSpec['right'], { kind: 'open' }> }) {
   const s = useScreen();
   return (
-    <button className="header-text-btn" onClick={() => s.openWin(spec.win, spec.params)}>
+    <button
+      className="header-text-btn"
+      aria-label={spec.label}
+      onClick={() => s.openWin(spec.win, spec.params)}
+    >
       {spec.text}
     </button>
   );
@@ -92,9 +99,9 @@ export function HeaderScreen() {
     ) : null;
   return (
     <div className="header-screen">
-      <NavBar className="title-bar" back={spec.arrowOnly ? '' : '返回'} onBack={back} right={right}>
+      <TitleBar className="title-bar" back={spec.arrowOnly ? '' : '返回'} onBack={back} right={right}>
         {title}
-      </NavBar>
+      </TitleBar>
     </div>
   );
 }

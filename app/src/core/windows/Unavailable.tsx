@@ -3,7 +3,7 @@
  * the user on a blank screen with no way back.
  */
 import type { ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
+import { TitleBar } from '../ui/TitleBar';
 import { ClockCircleOutline } from 'antd-mobile-icons';
 import { closeFrame, closeWindow } from './manager';
 import { useScreenInfo } from './screen';
@@ -42,7 +42,7 @@ export function Stand({ inline, icon, text, children }: StandProps) {
   }
   return (
     <div className="unavailable-window">
-      <NavBar className="title-bar" back="返回" onBack={() => closeWindow(win)} />
+      <TitleBar className="title-bar" back="返回" onBack={() => closeWindow(win)} />
       {notice}
     </div>
   );

@@ -1,7 +1,7 @@
 /** Renders the window stack: each window's page, then its frames above it by their z order. */
 import {
-  Fragment,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,7 +12,8 @@ import {
 import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
 import '../ui/touch.css';
 import { subscribe, topWindow, windows } from './manager';
-import { edgeSwipeBack, edgeSwipeStart } from './backKey';
+import { edgeSwipeBack, edgeSwipeStart, onEscapeKey } from './backKey';
+import { syncSurfaces } from './focus';
 import { allLayers, hostMounted, subscribeLayers } from './layers';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
@@ -70,14 +71,16 @@ function WindowLayers({ win }: { win: string }) {
     hostMounted(win, true);
     return () => hostMounted(win, false);
   }, [win]);
+  const mine = layers.filter((l) => l.win === win && l.render);
+  if (mine.length === 0) return null;
   return (
-    <>
-      {layers
-        .filter((l) => l.win === win && l.render)
-        .map((l) => (
-          <Fragment key={l.id}>{l.render?.()}</Fragment>
-        ))}
-    </>
+    <div className="window-layers">
+      {mine.map((l) => (
+        <div className="window-layer" key={l.id}>
+          {l.render?.()}
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -107,7 +110,9 @@ function WindowView({ w, index, isTop }: { w: WindowState; index: number; isTop:
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <Page key={w.pageKey ?? 0} page={w.page} info={info} />
+      <div className="window-page">
+        <Page key={w.pageKey ?? 0} page={w.page} info={info} />
+      </div>
       {w.frames.map((f) => (
         <FrameView key={f.name} win={w.name} f={f} />
       ))}
@@ -118,9 +123,26 @@ function WindowView({ w, index, isTop }: { w: WindowState; index: number; isTop:
 
 export function WindowHost() {
   const stack = useWindows();
+  const layers = useSyncExternalStore(subscribeLayers, allLayers, allLayers);
   const top = stack.length > 0 ? topWindow() : undefined;
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (host.current) syncSurfaces(host.current);
+  }, [stack, layers]);
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    // dialogs and pages draw a moment after the stack changed
+    const watch = new MutationObserver(() => syncSurfaces(el));
+    watch.observe(el, { childList: true, subtree: true });
+    document.addEventListener('keydown', onEscapeKey);
+    return () => {
+      watch.disconnect();
+      document.removeEventListener('keydown', onEscapeKey);
+    };
+  }, []);
   return (
-    <div className="window-host">
+    <div className="window-host" ref={host}>
       {stack.map((w, i) => (
         <WindowView key={w.id} w={w} index={i} isTop={w === top} />
       ))}

@@ -39,8 +39,8 @@ export function registerBackHandler(win: string, fn: BackHandler, frame?: string
   };
 }
 
-/** Run the back key; true when it was used by the app. */
-export function pressBack(fromHistory = false): boolean {
+/** Run the back key; true when it was used by the app. `mayLeave`: false keeps the app open at root. */
+export function pressBack(fromHistory = false, mayLeave = true): boolean {
   const top = topWindow();
   // a popup of a hidden tab frame is not in view
   const shown = (frame?: string) => !top.frames.some((f) => f.name === frame && f.hidden);
@@ -59,7 +59,7 @@ export function pressBack(fromHistory = false): boolean {
   }
   if (runHandlers(() => true)) return true;
   if (top.name === 'root') {
-    exitApp();
+    if (mayLeave) exitApp();
     return false;
   }
   closeTop(fromHistory);
@@ -136,4 +136,10 @@ export function bindBrowserHistory(exit: () => void): () => void {
 
 export function setExitApp(fn: () => void): void {
   exitApp = fn;
+}
+
+/** Escape on a keyboard is the back key, except that it never leaves the app. */
+export function onEscapeKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+  if (pressBack(false, false)) e.preventDefault();
 }

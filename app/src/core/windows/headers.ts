@@ -20,7 +20,8 @@ export type RightControl =
   /** A text or icon button that sends `op` to the body frame; `hideOp` on the header hides it. */
   | { kind: 'command'; text: string; op: string; hideOp?: string; icon?: 'scan' }
   /** A text button that opens window `win` with `params`. */
-  | { kind: 'open'; text: string; win: string; params: ParamsIn };
+  /** `label`: what a screen reader says when the text is a sign ("+"). */
+  | { kind: 'open'; text: string; label?: string; win: string; params: ParamsIn };
 
 export interface HeaderSpec {
   body: string;
@@ -56,7 +57,13 @@ const goodsListTitle = (p: Params): string => (p.para3 ? '商品搜索' : p.para
 export const HEADERS = {
   add_address_head: h('add_address_body', 'p12', '新建地址'),
   address_head: h('address_body', 'p1', '地址管理', {
-    right: { kind: 'open', text: '+', win: 'add_address_head', params: { para: '', para2: 2 } },
+    right: {
+      kind: 'open',
+      text: '+',
+      label: '新增地址',
+      win: 'add_address_head',
+      params: { para: '', para2: 2 },
+    },
   }),
   editPwd_head: h('editPwd_body', 'none', '修改密码'),
   forget_head: h('forgetPwd', 'none', '忘记密码'),

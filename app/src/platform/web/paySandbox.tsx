@@ -74,7 +74,7 @@ function Sheet(props: {
       bodyClassName="pay-sandbox"
       destroyOnClose
     >
-      <div className="pay-sandbox__sheet" data-testid="paySandbox">
+      <div className="pay-sandbox__sheet" role="dialog" aria-label={title} data-testid="paySandbox">
         <div className="pay-sandbox__head">
           <span className="pay-sandbox__title">{title}</span>
           <span className="pay-sandbox__badge">沙箱</span>

@@ -17,7 +17,7 @@ import {
   updateAddress,
   type AddressObject,
 } from './calls';
-import { FIRST, NONE, useRegionPickers, type Level } from './regions';
+import { FIRST, NONE, REGION_NAMES, useRegionPickers, type Level } from './regions';
 import './address.css';
 
 export const SET_PICKERS_MS = 800;
@@ -204,6 +204,7 @@ export default function AddAddress() {
       className="addr-select"
       value={rp.values[level]}
       onChange={(e) => rp.choose(level, e.target.value)}
+      aria-label={REGION_NAMES[level]}
       data-testid={`address.${level}`}
     >
       <option value={NONE}>{FIRST[level]}</option>

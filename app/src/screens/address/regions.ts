@@ -16,6 +16,8 @@ export interface Region {
 export const NONE = '-1';
 export const FIRST = { province: '选择省份', city: '选择城市', district: '选择区/县' } as const;
 export type Level = keyof typeof FIRST;
+/** What each region picker is called for a screen reader. */
+export const REGION_NAMES: Record<Level, string> = { province: '省份', city: '城市', district: '区/县' };
 
 const TYPE: Record<Level, RegionType> = { province: 1, city: 2, district: 3 };
 

@@ -3,6 +3,7 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
 import type { Countdown } from './goodsDetail.state';
+import { pressable } from '../../core/ui/pressable';
 
 export const DETAIL_AUTOPLAY_MS = 4000;
 
@@ -27,7 +28,7 @@ export function DetailCarousel({ slides, onTap }: { slides: string[]; onTap: (i:
           <Swiper.Item key={`${i}.${src}`}>
             <div
               className="detail-carousel__slide"
-              onClick={() => onTap(i)}
+              {...pressable(() => onTap(i), `查看大图 第${i + 1}张，共${slides.length}张`)}
               data-testid={`detail.slide.${i}`}
             >
               <CachedImg src={src} className="detail-carousel__img" />

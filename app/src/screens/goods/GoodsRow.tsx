@@ -71,11 +71,16 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
   return (
     <div className="goods-row" onClick={open} data-testid={`goods.${item.goods_id}`}>
       <div className="goods-row__pic">
-        <CachedImg src={item.goods_thumb} alt={item.goods_name} />
+        <CachedImg src={item.goods_thumb} alt="" />
         {!rules.noRestock && restocking(item.goods_number) && <span className="restock-mark">补货中</span>}
       </div>
       <div className="goods-row__main">
-        <div className="goods-row__name">{item.goods_name}</div>
+        <div className="goods-row__name">
+          {/* the row opens on a tap anywhere; this is its keyboard and screen reader control */}
+          <button type="button" className="goods-row__open">
+            {item.goods_name}
+          </button>
+        </div>
         <div className="goods-row__store">
           <StoreIcon />
           <span>{item.shop_name}</span>
@@ -108,7 +113,7 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
           <button
             type="button"
             className="cart-icon hit-44"
-            aria-label="加入购物车"
+            aria-label={`加入购物车：${item.goods_name}`}
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={(e) => {
               e.stopPropagation();

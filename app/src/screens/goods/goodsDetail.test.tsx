@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findWindow } from '../../core/windows/manager';
+import { closeWindow, findWindow } from '../../core/windows/manager';
 import { toParams } from '../../core/windows/types';
 import type { FakeServer } from '../../platform/fake';
 import { NO_REPLY_TEXT } from './calls';
@@ -236,6 +236,7 @@ describe('actions', () => {
     openDetail({ minimum_purchase_multiple: 6, isHas_attr: 1 });
     fireEvent.click(await screen.findByTestId('detail.store'));
     expect(findWindow('store')?.params).toEqual(toParams({ para: '61', para2: '百货批发' }));
+    act(() => closeWindow('store'));
     fireEvent.click(screen.getByRole('button', { name: '加入购物车' }));
     expect(frameOf('goodsDetail_body', 'options')?.params).toEqual(
       toParams({ para: '9', para2: '整箱矿泉水 550ml×24', para3: '12', para4: '6', para5: '1' }),

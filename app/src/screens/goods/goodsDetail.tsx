@@ -15,6 +15,7 @@ import { DetailCarousel, PromotionBar } from './DetailParts';
 import { countdown, readDetail, type Countdown, type Detail } from './goodsDetail.state';
 import { sanitizeHtml } from '../../core/richText';
 import './goods.css';
+import { pressable } from '../../core/ui/pressable';
 
 export const COUNTDOWN_TICK_MS = 1000;
 
@@ -30,10 +31,14 @@ function Row({
   testId?: string;
 }) {
   return (
-    <div className={`detail-row${onClick ? ' detail-row--link' : ''}`} onClick={onClick} data-testid={testId}>
+    <div
+      className={`detail-row${onClick ? ' detail-row--link' : ''}`}
+      {...(onClick ? pressable(onClick) : {})}
+      data-testid={testId}
+    >
       <span className="detail-row__label">{label}</span>
       <div className="detail-row__value">{children}</div>
-      {onClick && <RightOutline className="detail-row__arrow" />}
+      {onClick && <RightOutline className="detail-row__arrow" aria-hidden="true" />}
     </div>
   );
 }
@@ -199,13 +204,7 @@ export default function GoodsDetail() {
       </div>
       {d && (
         <div className="detail-bar">
-          <button
-            type="button"
-            className="detail-bar__cart"
-            aria-label="购物车"
-            onClick={toCart}
-            data-testid="detail.cart"
-          >
+          <button type="button" className="detail-bar__cart" onClick={toCart} data-testid="detail.cart">
             <Badge content={badge > 0 ? badge : null}>
               <ShopbagOutline fontSize={24} />
             </Badge>

@@ -122,6 +122,7 @@ export default function GoodsListBody() {
             type="search"
             enterKeyHint="search"
             placeholder="输入要查询的关键字"
+            aria-label="在列表中搜索"
             value={box}
             onChange={(e) => setBox(e.target.value)}
             data-testid="goodsList.keyword"

@@ -33,9 +33,9 @@ function openPicker(params: Record<string, string>, routes: (s: FakeServer) => v
 const plain = { para: '9', para2: '整箱矿泉水', para3: '12', para4: '6', para5: '0' };
 const withOptions = (m: string, k: string) => ({ para: '9', para2: '饮料', para3: m, para4: k, para5: '1' });
 const plus = (row = 0) =>
-  fireEvent.click(screen.getByTestId(`options.row.${row}`).querySelector('[aria-label="增加"]')!);
+  fireEvent.click(screen.getByTestId(`options.row.${row}`).querySelector('[aria-label^="增加"]')!);
 const minus = (row = 0) =>
-  fireEvent.click(screen.getByTestId(`options.row.${row}`).querySelector('[aria-label="减少"]')!);
+  fireEvent.click(screen.getByTestId(`options.row.${row}`).querySelector('[aria-label^="减少"]')!);
 const count = (row = 0) => (screen.getByTestId(`options.count.${row}`) as HTMLInputElement).value;
 const total = () => screen.getByTestId('options.total').textContent;
 const type = (text: string, row = 0) => {

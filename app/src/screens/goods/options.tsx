@@ -32,10 +32,13 @@ function CountField({
   count,
   onCommit,
   testId,
+  label,
 }: {
   count: number;
   onCommit: (text: string) => void;
   testId: string;
+  /** Which option it counts, for a screen reader (every row has one). */
+  label: string;
 }) {
   const [draft, setDraft] = useState(String(count));
   return (
@@ -45,7 +48,7 @@ function CountField({
       inputMode="numeric"
       pattern="[0-9]*"
       value={draft}
-      aria-label="数量"
+      aria-label={`${label} 数量`}
       data-testid={testId}
       onChange={(e) => setDraft(e.target.value)}
       onBlur={() => {
@@ -148,7 +151,7 @@ export default function OptionPicker() {
         if (e.target === e.currentTarget) s.closeFrame(OPTIONS_FRAME);
       }}
     >
-      <div className="picker" role="dialog" aria-label={opening.name}>
+      <div className="picker" role="dialog" aria-modal="true" aria-label={opening.name}>
         <div className="picker__title">{opening.name}</div>
         <div className="picker__rows">
           {rows.map((r, i) => (
@@ -168,7 +171,7 @@ export default function OptionPicker() {
                 <button
                   type="button"
                   className="count__btn hit-44"
-                  aria-label="减少"
+                  aria-label={`减少 ${r.label || opening.name}`}
                   onClick={() => stepRow(i, (row) => minus(row.count, t))}
                 >
                   -
@@ -177,12 +180,13 @@ export default function OptionPicker() {
                   key={rev}
                   count={r.count}
                   testId={`options.count.${i}`}
+                  label={r.label || opening.name}
                   onCommit={(text) => apply(i, (row) => typed(text, row.stock, t))}
                 />
                 <button
                   type="button"
                   className="count__btn hit-44"
-                  aria-label="增加"
+                  aria-label={`增加 ${r.label || opening.name}`}
                   onClick={() => stepRow(i, (row) => plus(row.count, row.stock, t))}
                 >
                   +

@@ -213,17 +213,22 @@ export function HotTile({
   return (
     <div className="hot" onClick={onOpen} data-testid={`hot.${g.goods_id}`}>
       <div className="hot__pic">
-        <CachedImg src={g.goods_thumb} alt={g.goods_name} />
+        <CachedImg src={g.goods_thumb} alt="" />
         {hotRestocking(g) && <span className="restock-mark">补货中</span>}
       </div>
-      <div className="hot__name">{g.goods_name}</div>
+      <div className="hot__name">
+        {/* the tile opens on a tap anywhere; this is its keyboard and screen reader control */}
+        <button type="button" className="goods-row__open">
+          {g.goods_name}
+        </button>
+      </div>
       <div className="hot__price-line">
         <span className="hot__price">{g.shop_price}</span>
         {market && <del className="hot__market">¥{market}</del>}
         <button
           type="button"
           className="hot__cart"
-          aria-label="加入购物车"
+          aria-label={`加入购物车：${g.goods_name}`}
           data-testid={`hot.${g.goods_id}.cart`}
           onClick={(e) => {
             e.stopPropagation();

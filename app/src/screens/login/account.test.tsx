@@ -39,7 +39,11 @@ function openRegister(routes: Record<string, unknown> = {}) {
       for (const [k, v] of Object.entries(routes)) s.on(k, v);
     },
   });
-  act(() => openWindow('login', '__blank'));
+  act(() => {
+    openWindow('login', '__blank');
+    // registration is opened from the login window: it is the one on top
+    openWindow('register_head', 'register_head');
+  });
 }
 
 async function fillRegistration() {

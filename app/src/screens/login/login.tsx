@@ -137,6 +137,7 @@ export default function Login() {
               name="account"
               autoComplete="username"
               placeholder="请输入您的账号"
+              aria-label="账号"
               value={account}
               onChange={(e) => setAccount(e.target.value)}
             />
@@ -159,6 +160,7 @@ export default function Login() {
               type="password"
               autoComplete="current-password"
               placeholder="请输入您的密码"
+              aria-label="密码"
               value={password}
               onChange={(e) => {
                 passwordTyped.current = true;

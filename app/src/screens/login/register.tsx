@@ -33,6 +33,7 @@ const TYPES = [
 
 type Level = 'province' | 'city' | 'district';
 const FIRST: Record<Level, string> = { province: '选择省份', city: '选择城市', district: '选择区/县' };
+const REGION_NAMES: Record<Level, string> = { province: '省份', city: '城市', district: '区/县' };
 const TYPE_OF: Record<Level, RegionType> = { province: 1, city: 2, district: 3 };
 interface Region {
   id: string;
@@ -254,6 +255,7 @@ export default function Register() {
       className="acc-select"
       value={regions.values[level]}
       onChange={(e) => regions.choose(level, e.target.value)}
+      aria-label={REGION_NAMES[level]}
       data-testid={`register.${level}`}
     >
       <option value="-1">{FIRST[level]}</option>

@@ -118,9 +118,10 @@ describe('password change, settings, registration coupon', () => {
     expect(call.url).toContain('ajax_app.php?act=give_coupon&cou_type=1');
     expect(call.fields).toEqual([['uid_key', '']]);
     expect(await screen.findAllByText('有效期至：2017.12.31')).toHaveLength(2);
-    expect(screen.getByRole('dialog').textContent).toContain('注册赠送您2张优惠券');
     await advance(550);
     expect(m.windowNames()).not.toContain('register_head');
+    // the login window is on top again: its coupon box is in reach
+    expect(screen.getByRole('dialog').textContent).toContain('注册赠送您2张优惠券');
     fireEvent.click(screen.getAllByText('登录')[0]);
     await waitFor(() => expect(screen.queryByTestId('reg_coupon')).toBeNull());
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, openWindow } from '../../core/windows/manager';
+import { closeWindow, openFrame, openWindow } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 
 const ok = (info: unknown = {}, msg = '') => ({ result: 'success', error: 0, msg, info });
@@ -73,6 +73,7 @@ describe('my coupons', () => {
     expect(screen.getByText('2026.01.02-2026.12.31')).toBeTruthy();
     fireEvent.click(screen.getByText('立即使用'));
     await waitFor(() => expect(m.windowNames()).toContain('goodsList_head'));
+    act(() => closeWindow('goodsList_head'));
 
     // # tab 2 has no list: the no-more block; the whole reply is fetched again
     fireEvent.click(screen.getByRole('tab', { name: '已使用(0)' }));
@@ -151,6 +152,8 @@ describe('coupon centre', () => {
     act(() => {
       openWindow('mycoupon_head', '__blank');
       openFrame('mycoupon_head', 'mycoupon_body', '__blank');
+      // the centre is the window on top, as in the app
+      openWindow('coupon_center_head', 'coupon_center_head');
     });
     const told = m.spy('mycoupon_head', 'mycoupon_body', ['get_list']);
     await screen.findByText('券1：华联');

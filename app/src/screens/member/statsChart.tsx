@@ -15,7 +15,7 @@ export interface ChartProps {
 }
 
 const HEIGHT = 190;
-const BRAND = '#e93b3d';
+const BRAND = '#d6181a';
 
 const yuan = (v: number) => v.toFixed(2);
 /** Axis figures short enough for a phone: 1200 → 1.2k. */

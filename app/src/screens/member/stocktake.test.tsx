@@ -171,6 +171,8 @@ function openLine(answer: Answer = ok(LINE), stored: Record<string, string> = LO
   act(() => {
     openWindow('check_good_head', '__blank');
     openFrame('check_good_head', 'check_good_body', '__blank');
+    // the line screen is the one on top, as in the app
+    openWindow('scan_goods_head', '__blank');
   });
 }
 const countField = () => screen.getByTestId('scanGoods.count').querySelector('input')!;

@@ -52,7 +52,9 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
           disabled={!l.enabled}
           onChange={(v) => h.tapLine(l, v)}
           data-testid={`${id}.check`}
-        />
+        >
+          <span className="sr-only">选择 {l.name}</span>
+        </Checkbox>
         <CachedImg className="cart-line__pic" src={l.thumb} alt={l.name} onClick={() => h.openGoods(l)} />
         <div className="cart-line__body">
           <div className="cart-line__name">{l.name}</div>
@@ -71,6 +73,7 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
             <div className="cart-count">
               <button
                 className={`cart-count__btn hit-44${l.minusLit ? ' cart-count__btn--lit' : ''}`}
+                aria-label={`减少 ${l.name}`}
                 onClick={() => h.minus(l)}
                 data-testid={`${id}.minus`}
               >
@@ -87,10 +90,12 @@ function LineRow({ l, draft, h }: { l: CartLine; draft: string | undefined; h: S
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
                 }}
+                aria-label={`${l.name} 数量`}
                 data-testid={`${id}.count`}
               />
               <button
                 className="cart-count__btn cart-count__btn--lit hit-44"
+                aria-label={`增加 ${l.name}`}
                 onClick={() => h.plus(l)}
                 data-testid={`${id}.plus`}
               >
@@ -127,7 +132,9 @@ export function CartStoreCard({
           checked={st.checked}
           onChange={(v) => h.tapStore(st, v)}
           data-testid={`${id}.check`}
-        />
+        >
+          <span className="sr-only">选择 {st.ruName}</span>
+        </Checkbox>
         <a className="cart-store__name" onClick={() => h.openStore(st)}>
           <ShopbagOutline className="cart-store__icon" />
           <span>{st.ruName}</span>

@@ -131,6 +131,8 @@ export function SuccessPopup({
       getContainer={null}
       closeOnMaskClick={false}
       bodyClassName="order-done"
+      role="dialog"
+      aria-label="下单成功"
     >
       <div className="order-done__box" data-testid="order.success">
         <CheckCircleFill className="order-done__pic" />

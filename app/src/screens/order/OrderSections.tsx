@@ -8,6 +8,7 @@ import {
   type OrderForm,
   type TotalRow,
 } from './submitOrder.state';
+import { pressable } from '../../core/ui/pressable';
 
 function Row({ r }: { r: TotalRow }) {
   return (
@@ -24,7 +25,16 @@ function Row({ r }: { r: TotalRow }) {
 /** "收货人信息" with the consignee when it has a name; a tap anywhere opens the address book. */
 export function AddressBlock({ consignee, onTap }: { consignee: Consignee | null; onTap: () => void }) {
   return (
-    <section className="order-card order-address" onClick={onTap} data-testid="order.address">
+    <section
+      className="order-card order-address"
+      {...pressable(
+        onTap,
+        consignee && consignee.name !== ''
+          ? `收货人信息：${consignee.name} ${consignee.mobile} ${consignee.address}，更换收货地址`
+          : '收货人信息，选择收货地址',
+      )}
+      data-testid="order.address"
+    >
       <div className="order-card__title">收货人信息</div>
       {consignee && consignee.name !== '' && (
         <div className="order-address__body">

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, openWindow, windows } from '../../core/windows/manager';
+import { closeWindow, openFrame, openWindow, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { answer, expired, fail, ok } from './afterSaleTesting';
 
@@ -115,6 +115,8 @@ describe('returns tab', () => {
     await screen.findByText('登录已过期，请重新登录');
     await act(() => vi.advanceTimersByTimeAsync(800));
     expect(names()).toContain('login');
+    // the owner comes back from the login window
+    act(() => closeWindow('login'));
     fireEvent.click(screen.getByRole('tab', { name: '全部订单' }));
     await waitFor(() => expect(names()).toContain('orderList_head'));
     expect(windows().find((w) => w.name === 'orderList_head')!.params.para).toBe('');

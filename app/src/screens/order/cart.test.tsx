@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFrame, windows } from '../../core/windows/manager';
+import { closeWindow, openFrame, windows } from '../../core/windows/manager';
 import { mount, type Mounted } from '../../test/harness';
 import { cartInfo, expired, fail, ok } from './fixtures';
 
@@ -385,6 +385,7 @@ it('opens the store from its name and goods detail from a picture', async () => 
     para: '102',
     para2: '百味零食仓',
   });
+  act(() => closeWindow('store'));
   fireEvent.click(within($('cart.line.4')).getByRole('img'));
   expect(windows().find((w) => w.name === 'goodsDetail_body')?.params.para).toBe('504');
 });

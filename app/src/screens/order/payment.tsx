@@ -168,7 +168,9 @@ export default function Payment() {
                   <WxPayPicture />
                 )}
                 <span className="pay-row__name">{m.payName}</span>
-                <Radio value={m.index} />
+                <Radio value={m.index}>
+                  <span className="sr-only">{m.payName}</span>
+                </Radio>
               </label>
             ))}
           </Radio.Group>

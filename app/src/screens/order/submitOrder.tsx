@@ -32,6 +32,7 @@ import {
   type OrderForm,
 } from './submitOrder.state';
 import './order.css';
+import { pressable } from '../../core/ui/pressable';
 
 const CLOSE_AFTER_FAIL_MS = 800;
 const CLOSE_AFTER_POPUP_MS = 500;
@@ -166,10 +167,10 @@ export default function SubmitOrder() {
         <AddressBlock consignee={consignee} onTap={() => s.openWin('address_head', { para: 1 })} />
         <section
           className="order-card order-new-address"
-          onClick={() => s.openWin('add_address_head', { para: '', para2: 1 })}
+          {...pressable(() => s.openWin('add_address_head', { para: '', para2: 1 }))}
           data-testid="order.newAddress"
         >
-          <AddOutline /> 新增地址
+          <AddOutline aria-hidden="true" /> 新增地址
         </section>
 
         <section className="order-card">
@@ -179,6 +180,7 @@ export default function SubmitOrder() {
               <button
                 key={p.payId}
                 className={`order-chip${form.payId === p.payId ? ' order-chip--on' : ''}`}
+                aria-pressed={form.payId === p.payId}
                 onClick={() => setForm((f) => ({ ...f, payId: p.payId }))}
               >
                 {p.payName}
@@ -191,6 +193,7 @@ export default function SubmitOrder() {
               <button
                 key={`${text(m.id)}-${i}`}
                 className={`order-chip${sameId(m.id, form.shippingId) ? ' order-chip--on' : ''}`}
+                aria-pressed={sameId(m.id, form.shippingId)}
                 onClick={() => setForm((f) => tapShipping(f, m))}
               >
                 {m.name}
@@ -219,6 +222,7 @@ export default function SubmitOrder() {
             <input
               className="order-note__input"
               placeholder="订单备注 限60个字"
+              aria-label="订单备注"
               maxLength={NOTE_MAX}
               value={form.note}
               onChange={(e) => {
@@ -237,7 +241,7 @@ export default function SubmitOrder() {
               <span data-testid="order.invoiceText">
                 普通发票（纸质） {form.invPayee} {form.invContent}
               </span>
-              <a className="order-link" onClick={() => setSheet('invoice')}>
+              <a className="order-link" {...pressable(() => setSheet('invoice'), '编辑发票信息')}>
                 编辑
               </a>
             </div>
@@ -264,7 +268,7 @@ export default function SubmitOrder() {
           {view.howOos.length > 0 && (
             <div className="order-oos">
               <div className="order-oos__label">缺货处理：</div>
-              <Radio.Group value={form.oos}>
+              <Radio.Group value={form.oos} onChange={(v) => setForm((f) => ({ ...f, oos: Number(v) }))}>
                 {view.howOos.map((t, i) => (
                   <div className="order-oos__row" key={i} onClick={() => setForm((f) => ({ ...f, oos: i }))}>
                     <Radio value={i}>{t}</Radio>
@@ -280,7 +284,14 @@ export default function SubmitOrder() {
             <div className="order-card__title">优惠券</div>
             <div className="order-coupon__row">
               <span>您有 {view.coupons.length} 张可用优惠券</span>
-              <a className="order-link" onClick={() => setSheet('coupons')} data-testid="order.chooseCoupon">
+              <a
+                className="order-link"
+                {...pressable(
+                  () => setSheet('coupons'),
+                  form.ucId !== '' ? '已选优惠券，更换' : '选择优惠券',
+                )}
+                data-testid="order.chooseCoupon"
+              >
                 {form.ucId !== '' ? '[已选]' : '[选择]'}
               </a>
             </div>

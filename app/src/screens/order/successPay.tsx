@@ -2,7 +2,8 @@
  * The payment success screen (window `successPay_body`, its own title bar): 600 ms after it opens
  * it closes the order submission, order list, order detail and payment windows under it.
  */
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { TitleBar } from '../../core/ui/TitleBar';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreen } from '../../core/windows/screen';
@@ -34,9 +35,9 @@ export default function SuccessPay() {
 
   return (
     <div className="pay-done" data-testid="successPay">
-      <NavBar className="title-bar" back={null} backIcon={false}>
+      <TitleBar className="title-bar" back={null}>
         支付成功
-      </NavBar>
+      </TitleBar>
       <div className="pay-done__body">
         <CheckCircleFill className="pay-done__tick" />
         <div className="pay-done__text">您的订单已支付成功！</div>
