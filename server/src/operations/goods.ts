@@ -6,6 +6,13 @@ import { method } from '../operation';
 import { fail, ok, stop } from '../reply';
 import { ownGoodsHotSale } from './manage-reports';
 import { money, paging } from './shared';
+import { cached } from '../db/statements';
+
+/** The columns the goods list item reads (GoodsListRow). */
+const LIST_COLUMNS = `g.goods_id, g.ru_id, g.goods_name, g.goods_thumb, g.goods_number, g.goods_unit, g.shop_price,
+  g.market_price, g.member_price, g.promote_price, g.promote_start, g.promote_end, g.minimum_purchase,
+  g.minimum_purchase_multiple, g.sales_volume, g.comments_number, g.is_shipping, g.is_new, g.is_hot, g.is_best,
+  g.shop_name, g.has_attr`;
 
 /** Sort keys the lists may ask for, mapped to fixed columns (never field text in SQL). */
 const SORT_COLUMNS: Record<string, string> = {
@@ -106,9 +113,14 @@ function goodsList(ctx: Ctx) {
   const orderBy = sortExpr ? `${sortExpr} ${dir}, g.goods_id ${dir}` : 'g.sort_order, g.goods_id';
   const sortArgs = sortKey === 'shop_price' ? [ctx.now(), ctx.now(), shop.userType >= 2 ? 1 : 0] : [];
   const { size, offset } = paging(ctx, 10);
-  const rows = ctx.db
-    .prepare(`SELECT g.* FROM goods_list g WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, ...sortArgs, size, offset) as GoodsListRow[];
+  // The page's ids first, from the goods table alone (an index walk for the list orders); then only
+  // those rows are joined with their store and options, in the same order.
+  const rows = cached(
+    ctx.db,
+    `SELECT ${LIST_COLUMNS} FROM goods_list g WHERE g.goods_id IN (
+       SELECT g.goods_id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?)
+     ORDER BY ${orderBy}`,
+  ).all(...args, ...sortArgs, size, offset, ...sortArgs) as GoodsListRow[];
   return ok({ list: rows.map((g) => goodsListItem(ctx, g, shop)) });
 }
 

@@ -10,6 +10,7 @@ import { barcode } from './0012_barcode';
 import { stores } from './0014_stores';
 import { account } from './0015_account';
 import { security } from './0017_security';
+import { perf } from './0019_perf';
 
 export const migrations: readonly Migration[] = [
   core,
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   stores,
   account,
   security,
+  perf,
 ];
