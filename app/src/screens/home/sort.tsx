@@ -71,7 +71,7 @@ export function CategoryBrowser({
               className={`cat-browser__top${chosen?.cat_id === t.cat_id ? ' is-on' : ''}`}
               onClick={() => choose(t)}
             >
-              {t.cat_name}
+              <span className="cat-browser__top-name">{t.cat_name}</span>
             </button>
           ))
         )}
