@@ -68,7 +68,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
-    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
+    precompress(),
   ],
   css: { postcss: { plugins: [textScale()] } },
   build: {

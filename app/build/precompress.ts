@@ -4,7 +4,7 @@
  * request.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
@@ -38,11 +38,16 @@ export function precompressDir(dir: string): number {
   return n;
 }
 
-/** Runs after every other plugin has written its files (the service worker among them). */
-export function precompress(outDir: string) {
+/** Runs after every other plugin has written its files (the service worker among them), in the
+ * build's own output folder (the web's `dist` or the phone's `dist-phone`). */
+export function precompress() {
+  let outDir = '';
   return {
     name: 'shop-precompress',
     apply: 'build' as const,
+    configResolved(config: { root: string; build: { outDir: string } }) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: 'post' as const,
       sequential: true,
