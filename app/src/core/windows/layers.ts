@@ -55,7 +55,7 @@ export function layersOf(win: string): Layer[] {
 
 /** Open a layer; the returned function removes it (it is not told `onGone` then). */
 export function openLayer(spec: LayerSpec): { id: number; update: () => void; remove: () => void } {
-  // the spec itself is kept, so that its owner can mark it done
+  // the object handed in is kept itself, so that its owner can mark it done
   const layer: Layer = Object.assign(spec, { id: nextId++ });
   layers = [...layers, layer];
   emit();
