@@ -10,7 +10,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { openLayer } from '../../core/windows/layers';
 import { topWindow, windows } from '../../core/windows/manager';
 import type { ScanResult, Scanner } from '../index';
-import { CAMERA_FAILED, CAMERA_MISSING, CAMERA_REFUSED, RepeatGate } from '../web/scanner';
+import { bindSheetControls, CAMERA_FAILED, CAMERA_MISSING, CAMERA_REFUSED, RepeatGate } from '../web/scanner';
 import '../web/scanner.css';
 import './mlkitScanner.css';
 
@@ -22,8 +22,6 @@ const FORMATS = [
   BarcodeFormat.Code128,
   BarcodeFormat.QrCode,
 ];
-/** How long after opening a tap on "取消" is taken for the tail of the tap that opened the sheet. */
-const CANCEL_GUARD_MS = 400;
 /** On <html> while the live view shows through the page. */
 export const LIVE_CLASS = 'shop-scanning';
 
@@ -147,21 +145,7 @@ function scan(): Promise<ScanResult> {
       resolve(r);
     }
 
-    const openedAt = Date.now();
-    cancel.addEventListener('click', () => {
-      if (Date.now() - openedAt >= CANCEL_GUARD_MS) finish({ ok: false, cancelled: true });
-    });
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      const text = input.value.trim();
-      if (text === '') {
-        input.focus();
-        sheet.classList.add('scan-sheet--shake');
-        setTimeout(() => sheet.classList.remove('scan-sheet--shake'), 400);
-        return;
-      }
-      finish({ ok: true, text });
-    });
+    bindSheetControls({ sheet, cancel, form, input }, finish);
 
     const noCamera = (why: string) => {
       if (finished) return;

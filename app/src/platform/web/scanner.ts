@@ -222,23 +222,7 @@ function scan(): Promise<ScanResult> {
       resolve(r);
     }
 
-    // The sheet opens under the finger that tapped the scan button: the second half of a double tap
-    // must not cancel it at once.
-    const openedAt = Date.now();
-    cancel.addEventListener('click', () => {
-      if (Date.now() - openedAt >= CANCEL_GUARD_MS) finish({ ok: false, cancelled: true });
-    });
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      const text = input.value.trim();
-      if (text === '') {
-        input.focus();
-        sheet.classList.add('scan-sheet--shake');
-        setTimeout(() => sheet.classList.remove('scan-sheet--shake'), 400);
-        return;
-      }
-      finish({ ok: true, text });
-    });
+    bindSheetControls({ sheet, cancel, form, input }, finish);
 
     const noCamera = (why: string) => {
       if (finished) return;
@@ -317,6 +301,32 @@ function scan(): Promise<ScanResult> {
 }
 
 let busy: Promise<ScanResult> | null = null;
+
+/**
+ * The sheet's own controls, the same on every platform: "取消" cancels (but not as the second half of
+ * the double tap that opened the sheet under the finger), and a typed code goes in trimmed; an empty
+ * one shakes the sheet and keeps it open.
+ */
+export function bindSheetControls(
+  el: { sheet: HTMLElement; cancel: HTMLElement; form: HTMLFormElement; input: HTMLInputElement },
+  finish: (r: ScanResult) => void,
+): void {
+  const openedAt = Date.now();
+  el.cancel.addEventListener('click', () => {
+    if (Date.now() - openedAt >= CANCEL_GUARD_MS) finish({ ok: false, cancelled: true });
+  });
+  el.form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const text = el.input.value.trim();
+    if (text === '') {
+      el.input.focus();
+      el.sheet.classList.add('scan-sheet--shake');
+      setTimeout(() => el.sheet.classList.remove('scan-sheet--shake'), 400);
+      return;
+    }
+    finish({ ok: true, text });
+  });
+}
 
 export const webScanner: Scanner = {
   // One sheet at a time: a second call while scanning waits for the same read.
