@@ -23,7 +23,7 @@ import {
   UnorderedListOutline,
   UploadOutline,
 } from 'antd-mobile-icons';
-import type { ComponentType } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import {
   ALL_ORDERS,
   badgeText,
@@ -68,7 +68,10 @@ const TILE_LOOK: Record<string, { icon: Icon; tone: string }> = {
 /** "¥ ", the amount, " 元". */
 function Amount({ value, testId, big }: { value: string; testId: string; big?: boolean }) {
   return (
-    <div className={`member-amount${big ? ' member-amount--big' : ''}`}>
+    <div
+      className={`member-amount${big ? ' member-amount--big' : ''}`}
+      style={{ '--digits': Math.max(value.length, 4) } as CSSProperties}
+    >
       <span className="member-amount__sign">¥ </span>
       <span className="member-amount__value" data-testid={testId}>
         {value}
