@@ -10,7 +10,14 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { openLayer } from '../../core/windows/layers';
 import { topWindow, windows } from '../../core/windows/manager';
 import type { ScanResult, Scanner } from '../index';
-import { bindSheetControls, CAMERA_FAILED, CAMERA_MISSING, CAMERA_REFUSED, RepeatGate } from '../web/scanner';
+import {
+  beep,
+  bindSheetControls,
+  CAMERA_FAILED,
+  CAMERA_MISSING,
+  CAMERA_REFUSED,
+  RepeatGate,
+} from '../web/scanner';
 import '../web/scanner.css';
 import './mlkitScanner.css';
 
@@ -48,24 +55,7 @@ function newBeep(): { play(): void; drop(): void } {
   }
   return {
     play() {
-      if (!ctx) return;
-      const c = ctx;
-      try {
-        void c.resume().catch(() => undefined);
-        const osc = c.createOscillator();
-        const gain = c.createGain();
-        osc.type = 'square';
-        osc.frequency.value = 2200;
-        gain.gain.setValueAtTime(0.0001, c.currentTime);
-        gain.gain.exponentialRampToValueAtTime(0.25, c.currentTime + 0.01);
-        gain.gain.exponentialRampToValueAtTime(0.0001, c.currentTime + 0.14);
-        osc.connect(gain).connect(c.destination);
-        osc.start();
-        osc.stop(c.currentTime + 0.15);
-        osc.onended = () => void c.close().catch(() => undefined);
-      } catch {
-        // no sound is not a reason to lose the read
-      }
+      beep(ctx);
     },
     drop() {
       void ctx?.close().catch(() => undefined);

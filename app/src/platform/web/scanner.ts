@@ -94,8 +94,8 @@ function detector(): Promise<Detector | null> {
   return detectorPromise;
 }
 
-/** A short beep on a read. */
-function beep(ctx: AudioContext | null): void {
+/** A short beep on a read (the phone scanner plays the same). */
+export function beep(ctx: AudioContext | null): void {
   if (!ctx) return;
   try {
     void ctx.resume().catch(() => undefined);
