@@ -4,7 +4,9 @@
  */
 import { AddOutline } from 'antd-mobile-icons';
 import { platform } from '../../platform';
+import { isSuccess, type Outcome } from '../../core/reply';
 import type { Screen } from '../../core/windows/screen';
+import { failText } from './calls';
 
 export const SOURCE_TITLE = '选择图片来源';
 export const SOURCES = ['照相机', '相册'] as const;
@@ -14,6 +16,16 @@ export const DELETED = '删除成功';
 export interface Tile {
   id: string;
   url: string;
+}
+
+/** Asks, then deletes one picture with `remove`; true when the server took it away (it says so). */
+export async function deletePicture(s: Screen, remove: () => Promise<Outcome>): Promise<boolean> {
+  if (!(await s.confirm(DELETE_ASK, '取消', '确定'))) return false;
+  s.showload();
+  const r = await remove();
+  s.hideload();
+  s.toast(isSuccess(r) ? DELETED : failText(r));
+  return isSuccess(r);
 }
 
 /** Ask for the source, then one JPEG picture; null when cancelled or unavailable. */

@@ -15,7 +15,7 @@ import {
   uploadEvidence,
   complaintInfo,
 } from './afterSaleCalls';
-import { CaseTiles, DELETE_ASK, DELETED, pickPicture, type Tile } from './CaseTiles';
+import { CaseTiles, deletePicture, pickPicture, type Tile } from './CaseTiles';
 import { ComplaintOrder } from './ComplaintOrder';
 import './afterSale.css';
 
@@ -88,15 +88,9 @@ export default function ComplaintApply() {
   };
 
   const tap = async (t: Tile) => {
-    if (!(await s.confirm(DELETE_ASK, '取消', '确定'))) return;
-    s.showload();
-    const r = await deleteEvidence(s.call, login, orderId, t.id);
-    s.hideload();
-    if (isSuccess(r)) {
-      s.toast(DELETED);
-      setTiles((ts) => ts.filter((x) => x.id !== t.id));
-      setCount((n) => Math.max(0, n - 1));
-    } else s.toast(failText(r));
+    if (!(await deletePicture(s, () => deleteEvidence(s.call, login, orderId, t.id)))) return;
+    setTiles((ts) => ts.filter((x) => x.id !== t.id));
+    setCount((n) => Math.max(0, n - 1));
   };
 
   const submit = async () => {

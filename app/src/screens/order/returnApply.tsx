@@ -19,7 +19,7 @@ import {
   submitReturn,
   uploadReturnPicture,
 } from './afterSaleCalls';
-import { CaseTiles, DELETE_ASK, DELETED, pickPicture, type Tile } from './CaseTiles';
+import { CaseTiles, deletePicture, pickPicture, type Tile } from './CaseTiles';
 import {
   checkCount,
   emptyForm,
@@ -148,15 +148,9 @@ export default function ReturnApply() {
   };
 
   const tapTile = async (t: Tile) => {
-    if (!(await s.confirm(DELETE_ASK, '取消', '确定'))) return;
-    s.showload();
-    const r = await deleteReturnPicture(s.call, login, recId, t.id);
-    s.hideload();
-    if (isSuccess(r)) {
-      s.toast(DELETED);
-      setTiles((ts) => ts.filter((x) => x.id !== t.id));
-      setCount((n) => Math.max(0, n - 1));
-    } else s.toast(failText(r));
+    if (!(await deletePicture(s, () => deleteReturnPicture(s.call, login, recId, t.id)))) return;
+    setTiles((ts) => ts.filter((x) => x.id !== t.id));
+    setCount((n) => Math.max(0, n - 1));
   };
 
   const regionValue = (level: Level) => (rp.options[level].length === 0 ? '' : rp.values[level]);

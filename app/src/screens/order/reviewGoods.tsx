@@ -17,7 +17,7 @@ import {
   uploadReviewPicture,
   type ReviewLine,
 } from './afterSaleCalls';
-import { CaseTiles, DELETE_ASK, DELETED, pickPicture, type Tile } from './CaseTiles';
+import { CaseTiles, deletePicture, pickPicture, type Tile } from './CaseTiles';
 import { Stars } from './Stars';
 import './afterSale.css';
 
@@ -109,15 +109,9 @@ export default function ReviewGoods() {
   const tap = async (t: Tile) => {
     // A picture without an id (none was given for it) cannot be named to the server.
     if (!item || !open || !t.id) return;
-    if (!(await s.confirm(DELETE_ASK, '取消', '确定'))) return;
-    s.showload();
-    const r = await deleteReviewPicture(s.call, login, item, t.id);
-    s.hideload();
-    if (isSuccess(r)) {
-      s.toast(DELETED);
-      setTiles((ts) => ts.filter((x) => x !== t));
-      setAdded((n) => Math.max(0, n - 1));
-    } else s.toast(failText(r));
+    if (!(await deletePicture(s, () => deleteReviewPicture(s.call, login, item, t.id)))) return;
+    setTiles((ts) => ts.filter((x) => x !== t));
+    setAdded((n) => Math.max(0, n - 1));
   };
 
   const save = async () => {
