@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, mountPages, open } from '../ui/testing';
 import { findWindow, openFrame, windows } from './manager';
 import { setExitApp } from './backKey';
+import { openLayer } from './layers';
 import { usePopupBack, useScreen } from './screen';
 
 const names = () => windows().map((w) => w.name);
@@ -231,4 +232,37 @@ describe('what the keyboard and a screen reader reach', () => {
       expect(document.activeElement).toBe(opener);
     },
   );
+
+  it('a sheet put into the body a moment after its layer (a payment sheet) keeps a focus Tab already took there', async () => {
+    mountPages({ sheet: SheetOpener });
+    open('detail', 'sheet');
+    await advance();
+    const opener = within(winEl('detail')).getByText('月份');
+    opener.focus();
+    let layer = { remove: () => undefined as void };
+    act(() => void (layer = openLayer({ win: 'detail', onBack: () => undefined })));
+    await advance();
+    // # the sheet is drawn later, and Tab reached its button before the sheet was seen
+    const host = document.createElement('div');
+    host.innerHTML =
+      '<div class="adm-popup"><div class="adm-popup-body"><div role="dialog" aria-label="支付"><button>确认支付</button></div></div></div>';
+    const pay = host.querySelector('button')!;
+    act(() => {
+      document.body.appendChild(host);
+      pay.focus();
+    });
+    await advance();
+    // * the windows are covered, the sheet is modal, and the focus stays on its button
+    expect(covered(winEl('detail'))).toBe(true);
+    expect(screen.getByRole('dialog', { name: '支付' }).getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(pay);
+    // # it goes: focus is back on the control last focused in the window
+    act(() => {
+      layer.remove();
+      host.remove();
+    });
+    await advance();
+    expect(covered(winEl('detail'))).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
 });

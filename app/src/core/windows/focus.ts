@@ -31,15 +31,17 @@ let modal: HTMLElement | null = null;
 
 export function resetFocusTrail(): void {
   surfaces = [];
+  lastInWindows = null;
   aroundPopup = [];
   modal = null;
 }
 
 const isInert = (el: Element): boolean => el.closest('[inert]') !== null;
 
-function focusInto(el: HTMLElement): void {
+function focusInto(el: HTMLElement, move = true): void {
   const dialog = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
   if (dialog) dialog.setAttribute('aria-modal', 'true');
+  if (!move) return;
   const target = dialog ?? el;
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
@@ -150,14 +152,21 @@ function onKeyDown(e: KeyboardEvent): void {
 
 /** Popups put into the page's body are outside the window host: watch for them as well. */
 let watching: HTMLElement | null = null;
+/** The control last focused in the windows: the opener of a popup that Tab reached before it was seen. */
+let lastInWindows: Element | null = null;
 function watchOutside(host: HTMLElement): void {
   if (watching === host) return;
   watching = host;
-  new MutationObserver(() => {
-    if (watching === host && host.isConnected) syncSurfaces(host);
-  }).observe(document.body, { childList: true });
+  // what changes inside the host its own observer reports
+  new MutationObserver((records) => {
+    if (watching !== host || !host.isConnected) return;
+    if (records.some((r) => !host.contains(r.target))) syncSurfaces(host);
+  }).observe(document.body, { childList: true, subtree: true });
   document.addEventListener('keydown', (e) => {
     if (watching === host) onKeyDown(e);
+  });
+  document.addEventListener('focusin', (e) => {
+    if (watching === host && e.target instanceof Element && host.contains(e.target)) lastInWindows = e.target;
   });
 }
 
@@ -224,9 +233,12 @@ function moveFocus(surface: HTMLElement): void {
     return;
   }
   const active = document.activeElement;
+  // Tab may have reached a popup before it was seen (drawn a moment later): the focus stays there
+  const inside = active !== null && surface.contains(active);
+  const opener = inside ? lastInWindows : active && active !== document.body ? active : null;
   surfaces = surfaces.filter((s) => s.el.isConnected);
-  surfaces.push({ el: surface, opener: active && active !== document.body ? active : null });
+  surfaces.push({ el: surface, opener: opener && !surface.contains(opener) ? opener : null });
   // the first window of a start is not an opening: leave the page's own focus alone
   if (surfaces.length === 1 && surface.dataset.window === 'root') return;
-  focusInto(surface);
+  focusInto(surface, !inside);
 }
