@@ -137,6 +137,8 @@ function drawSheet(title: string, choices: string[]): Draw<number | null> {
   return (visible, answer, gone) =>
     createElement(ActionSheet, {
       visible,
+      // in its window's layer, not the page's body: the window's focus and cover reach it there
+      getContainer: null,
       extra: title,
       cancelText: '取消',
       actions: choices.map((text, i) => ({ key: String(i), text })),
