@@ -3,4 +3,4 @@
  * own, fetched on the first message (dialogs.ts), since the first screen draws none of them.
  */
 export { ActionSheet, Dialog, Toast } from 'antd-mobile';
-import './ui.css';
+import './dialogs.css';

@@ -48,7 +48,7 @@ export interface Owner {
 
 let shownToast: { win?: string } | null = null;
 
-/** While a dialog or centred popup is up, middle toasts sit below it (ui.css), not over its title. */
+/** While a dialog or centred popup is up, middle toasts sit below it (dialogs.css), not over its title. */
 const CENTRED_CLASS = 'centred-layer-up';
 subscribeLayers(() => {
   const up = allLayers().some((l) => l.centred && !l.done);
