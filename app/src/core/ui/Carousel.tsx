@@ -7,7 +7,7 @@
  * finger moves the strip on the compositor, and the loop is a copy of the last slide before the
  * first and of the first after the last, swapped for the real one once the strip rests on it.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { LOADING_PICTURE } from './pictures';
 import './ui.css';
 
@@ -60,18 +60,29 @@ function Slide({ item }: { item: CarouselItem }) {
   );
 }
 
-/** The strip of `items` (at least two) with its marks; `loop` adds the copies at both ends. */
-function Strip({
+export interface StripProps {
+  /** At least two pages when looping. */
+  items: { key: Key; page: ReactNode }[];
+  autoplay?: boolean;
+  loop?: boolean;
+  interval?: number;
+  className?: string;
+  /** The position marks' own class (their place, sizes and colours as CSS variables: ui.css). */
+  marksClassName?: string;
+}
+
+/**
+ * Pages side by side that a finger moves one at a time, with position marks; `loop` adds the
+ * copies at both ends. The carousel's strip, and the launch guide's.
+ */
+export function SnapStrip({
   items,
-  autoplay,
-  loop,
-  interval,
-}: {
-  items: CarouselItem[];
-  autoplay: boolean;
-  loop: boolean;
-  interval: number;
-}) {
+  autoplay = false,
+  loop = false,
+  interval = 3000,
+  className,
+  marksClassName,
+}: StripProps) {
   const track = useRef<HTMLDivElement>(null);
   const n = items.length;
   const pages = loop ? [items[n - 1]!, ...items, items[0]!] : items;
@@ -146,7 +157,7 @@ function Strip({
 
   return (
     <>
-      <div className="carousel__track" ref={track}>
+      <div className={`carousel__track${className ? ` ${className}` : ''}`} ref={track}>
         {pages.map((item, i) => {
           const copy = loop && (i === 0 || i === n + 1);
           return (
@@ -155,12 +166,12 @@ function Strip({
               key={copy ? `copy.${i}` : item.key}
               aria-hidden={copy || undefined}
             >
-              <Slide item={item} />
+              {item.page}
             </div>
           );
         })}
       </div>
-      <div className="carousel__marks" aria-hidden="true">
+      <div className={`carousel__marks${marksClassName ? ` ${marksClassName}` : ''}`} aria-hidden="true">
         {items.map((item, i) => (
           <span key={item.key} className={`carousel__dot${i === at ? ' carousel__dot--on' : ''}`} />
         ))}
@@ -184,9 +195,9 @@ export function Carousel({
     <div className={cls} style={{ height: h }} data-testid="carousel">
       {items.length > 1 ? (
         // A new set of slides starts afresh at the first one.
-        <Strip
+        <SnapStrip
           key={items.map((i) => i.key).join('|')}
-          items={items}
+          items={items.map((item) => ({ key: item.key, page: <Slide item={item} /> }))}
           autoplay={autoplay}
           loop={loop}
           interval={interval}
