@@ -63,10 +63,18 @@ describe('carousel', () => {
     ]);
     expect(moves[3]).toEqual([390, 'auto']);
     expect(on()).toBe(0);
+    // under another window (visibility: hidden) it stands still
+    const box = container.firstElementChild as HTMLElement;
+    box.style.visibility = 'hidden';
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(moves).toHaveLength(4);
+    box.style.visibility = '';
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(moves).toHaveLength(5);
     // a finger on the strip holds the autoplay
     fireEvent.touchStart(track, { touches: [{ clientX: 10, clientY: 10 }] });
     act(() => void vi.advanceTimersByTime(6000));
-    expect(moves).toHaveLength(4);
+    expect(moves).toHaveLength(5);
     vi.useRealTimers();
   });
 

@@ -14,6 +14,14 @@ import './ui.css';
 /** The strip has rested this long after its last scroll. */
 const REST_MS = 120;
 
+/** Drawn: not hidden (a window under another is `visibility: hidden`), the page not in the background. */
+function shown(el: HTMLElement): boolean {
+  if (document.visibilityState === 'hidden') return false;
+  return typeof el.checkVisibility === 'function'
+    ? el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)
+    : getComputedStyle(el).visibility !== 'hidden';
+}
+
 export interface CarouselItem {
   key: string | number;
   src: string;
@@ -145,14 +153,26 @@ export function SnapStrip({
   }, [loop, n]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
-    if (!autoplay) return;
+    const el = track.current;
+    if (!autoplay || !el) return;
+    // Only a strip on screen plays: one scrolled out of view or under another window would move,
+    // and draw, while the user scrolls a list elsewhere.
+    let inView = true;
+    const io =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((e) => (inView = e[e.length - 1]!.isIntersecting))
+        : null;
+    io?.observe(el);
     const t = setInterval(() => {
-      if (touching.current) return;
+      if (touching.current || !inView || !shown(el)) return;
       const p = pageNow();
       // without a loop the last slide goes back to the first
       jump(!loop && p >= n - 1 ? 0 : p + 1, true);
     }, interval);
-    return () => clearInterval(t);
+    return () => {
+      clearInterval(t);
+      io?.disconnect();
+    };
   }, [autoplay, loop, n, interval]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
