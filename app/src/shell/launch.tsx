@@ -88,6 +88,7 @@ export default function LaunchGuide() {
         <SnapStrip
           className="launch__strip"
           marksClassName="launch__dots"
+          label="引导页"
           items={state.pictures.map(({ src, name }, i) => {
             const last = i === state.pictures.length - 1;
             const page = (

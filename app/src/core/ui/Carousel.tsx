@@ -77,6 +77,8 @@ export interface StripProps {
   className?: string;
   /** The position marks' own class (their place, sizes and colours as CSS variables: ui.css). */
   marksClassName?: string;
+  /** What a screen reader calls the strip. */
+  label?: string;
 }
 
 /**
@@ -90,6 +92,7 @@ export function SnapStrip({
   interval = 3000,
   className,
   marksClassName,
+  label = '轮播图',
 }: StripProps) {
   const track = useRef<HTMLDivElement>(null);
   const n = items.length;
@@ -177,7 +180,14 @@ export function SnapStrip({
 
   return (
     <>
-      <div className={`carousel__track${className ? ` ${className}` : ''}`} ref={track}>
+      {/* a scrolled region: the keyboard reaches it and moves it with the arrow keys */}
+      <div
+        className={`carousel__track${className ? ` ${className}` : ''}`}
+        ref={track}
+        tabIndex={0}
+        role="group"
+        aria-label={label}
+      >
         {pages.map((item, i) => {
           const copy = loop && (i === 0 || i === n + 1);
           return (
