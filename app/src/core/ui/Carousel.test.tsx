@@ -63,8 +63,11 @@ describe('carousel', () => {
     ]);
     expect(moves[3]).toEqual([390, 'auto']);
     expect(on()).toBe(0);
-    // under another window (visibility: hidden) it stands still
+    // covered by another window (inert), or hidden, it stands still
     const box = container.firstElementChild as HTMLElement;
+    container.setAttribute('inert', '');
+    act(() => void vi.advanceTimersByTime(6000));
+    container.removeAttribute('inert');
     box.style.visibility = 'hidden';
     act(() => void vi.advanceTimersByTime(6000));
     expect(moves).toHaveLength(4);

@@ -14,9 +14,12 @@ import './ui.css';
 /** The strip has rested this long after its last scroll. */
 const REST_MS = 120;
 
-/** Drawn: not hidden (a window under another is `visibility: hidden`), the page not in the background. */
-function shown(el: HTMLElement): boolean {
-  if (document.visibilityState === 'hidden') return false;
+/**
+ * On screen for the user: the page not in the background, the strip not hidden, and not covered by
+ * a window or dialog above it (the window machinery makes what is covered `inert`).
+ */
+export function uncovered(el: HTMLElement): boolean {
+  if (document.visibilityState === 'hidden' || el.closest('[inert]')) return false;
   return typeof el.checkVisibility === 'function'
     ? el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)
     : getComputedStyle(el).visibility !== 'hidden';
@@ -167,7 +170,7 @@ export function SnapStrip({
         : null;
     io?.observe(el);
     const t = setInterval(() => {
-      if (touching.current || !inView || !shown(el)) return;
+      if (touching.current || !inView || !uncovered(el)) return;
       const p = pageNow();
       // without a loop the last slide goes back to the first
       jump(!loop && p >= n - 1 ? 0 : p + 1, true);
