@@ -280,7 +280,6 @@ export function ScrollPage({ children, onRefresh, onEnd, className, style, ...re
         const r = mark.getBoundingClientRect();
         const box = el.getBoundingClientRect();
         if (r.top <= box.bottom + END_SLACK_PX && r.bottom >= box.top) fire();
-        else inView = false;
       });
     });
     return () => {
