@@ -2,14 +2,14 @@
  * My coupons (`mycoupon_body`): four tabs of the owner's coupons, "立即使用" to the goods list within
  * the coupon's scope, the coupon centre link, and redemption of a coupon code. `get_list()` reloads.
  */
-import { Button, Mask } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { body, info, isErrorZero, isNoReply, isSuccess, msg, rec, text, type Rec } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { useCommands, useScreen } from '../../core/windows/screen';
+import { useCommands, usePopupBack, useScreen } from '../../core/windows/screen';
 import { dotDate, NO_NETWORK } from '../login/account.state';
 import { myCoupons, redeemCoupon } from './calls';
 import { CouponCard } from './CouponCard';
@@ -34,6 +34,8 @@ export default function MyCoupon() {
   const [code, setCode] = useState('');
   const [redeemed, setRedeemed] = useState<Redeemed | null>(null);
   const redeeming = useRef(false);
+  usePopupBack(codeBox, () => setCodeBox(false), true);
+  usePopupBack(redeemed !== null, () => setRedeemed(null), true);
 
   const load = async () => {
     s.showload();
@@ -141,34 +143,40 @@ export default function MyCoupon() {
           </>
         )}
       </ScrollPage>
-      <Mask visible={codeBox} onMaskClick={() => setCodeBox(false)}>
-        <div
-          className="mc-box"
-          onClick={(e) => e.stopPropagation()}
-          role="dialog"
-          data-testid="mycoupon.codebox"
-        >
-          <div className="mc-box__title">输入密码领取优惠券</div>
+      {/* a mask would hide its content from screen readers: these are dialogs with names */}
+      <CenterPopup
+        visible={codeBox}
+        onMaskClick={() => setCodeBox(false)}
+        role="dialog"
+        aria-labelledby="mycoupon-code-title"
+        className="mc-popup"
+      >
+        <div className="mc-box" data-testid="mycoupon.codebox">
+          <div className="mc-box__title" id="mycoupon-code-title">
+            输入密码领取优惠券
+          </div>
           <input
             className="mc-box__input"
             value={code}
             onChange={(e) => setCode(e.target.value)}
             placeholder="请输入优惠券密码"
+            aria-label="优惠券密码"
             data-testid="mycoupon.code"
           />
           <Button block color="primary" onClick={() => void redeem()}>
             领取
           </Button>
         </div>
-      </Mask>
-      <Mask visible={redeemed !== null} onMaskClick={() => setRedeemed(null)}>
+      </CenterPopup>
+      <CenterPopup
+        visible={redeemed !== null}
+        onMaskClick={() => setRedeemed(null)}
+        role="dialog"
+        aria-label="领取优惠券成功"
+        className="mc-popup"
+      >
         {redeemed && (
-          <div
-            className="mc-box mc-box--ok"
-            onClick={(e) => e.stopPropagation()}
-            role="dialog"
-            data-testid="mycoupon.redeemed"
-          >
+          <div className="mc-box mc-box--ok" data-testid="mycoupon.redeemed">
             <div className="mc-box__head">
               <span>领取优惠券成功</span>
               <button
@@ -196,7 +204,7 @@ export default function MyCoupon() {
             </div>
           </div>
         )}
-      </Mask>
+      </CenterPopup>
     </div>
   );
 }
