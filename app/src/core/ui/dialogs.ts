@@ -133,11 +133,32 @@ function drawAlert(message: ReactNode, okText: string, title?: string): Draw<voi
     });
 }
 
+/**
+ * antd-mobile draws a sheet's choices as bare anchors with the role "option" and no list around
+ * them: no Tab stop, and nothing a screen reader can make sense of. They become buttons.
+ */
+function sheetChoicesAsButtons(extra: HTMLElement | null): void {
+  const sheet = extra?.closest('.adm-action-sheet');
+  if (!sheet) return;
+  sheet.querySelector('.adm-action-sheet-cancel')?.setAttribute('role', 'none');
+  for (const a of sheet.querySelectorAll<HTMLElement>('a.adm-action-sheet-button-item')) {
+    if (a.dataset.asButton) continue;
+    a.dataset.asButton = '1';
+    a.setAttribute('role', 'button');
+    a.tabIndex = 0;
+    a.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      a.click();
+    });
+  }
+}
+
 function drawSheet(title: string, choices: string[]): Draw<number | null> {
   return (visible, answer, gone) =>
     createElement(ActionSheet, {
       visible,
-      extra: title,
+      extra: createElement('span', { ref: sheetChoicesAsButtons }, title),
       cancelText: '取消',
       actions: choices.map((text, i) => ({ key: String(i), text })),
       onAction: (a) => answer(Number(a.key)),
