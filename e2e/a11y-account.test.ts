@@ -39,6 +39,16 @@ async function still(page: Page): Promise<void> {
   // a sheet that answered is on its way out (its animation runs in script, not in CSS)
   await page.locator('.adm-action-sheet-popup').waitFor({ state: 'hidden' });
   await animationsDone(page);
+  // antd-mobile's popups fade in by script: wait until the shown ones are opaque
+  await page.waitForFunction(() =>
+    [
+      ...document.querySelectorAll(
+        '.adm-center-popup-wrap > div, .adm-popup-body, .adm-dialog .adm-center-popup-wrap',
+      ),
+    ]
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .every((el) => getComputedStyle(el).opacity === '1'),
+  );
 }
 
 /**

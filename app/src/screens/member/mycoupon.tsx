@@ -148,13 +148,11 @@ export default function MyCoupon() {
         visible={codeBox}
         onMaskClick={() => setCodeBox(false)}
         role="dialog"
-        aria-labelledby="mycoupon-code-title"
+        aria-label="输入密码领取优惠券"
         className="mc-popup"
       >
         <div className="mc-box" data-testid="mycoupon.codebox">
-          <div className="mc-box__title" id="mycoupon-code-title">
-            输入密码领取优惠券
-          </div>
+          <div className="mc-box__title">输入密码领取优惠券</div>
           <input
             className="mc-box__input"
             value={code}
