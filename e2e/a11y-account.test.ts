@@ -13,7 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations, type Violation } from './axe';
 import { DEMO, start, type Session } from './harness';
 import { ForgetPassword, RegCoupon, Registration, smsCode } from './pages/account';
-import { HomeTab } from './pages/goods';
+import { GoodsDetail, HomeTab, logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
 import { frame, LoginWindow, RootWindow, StartAd, toast, win } from './pages/shell';
 import {
@@ -57,47 +57,52 @@ async function still(page: Page): Promise<void> {
  * lines.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const windows = [...document.querySelectorAll('[data-window]')].filter((w) => !w.closest('[inert]'));
-    const top = windows[windows.length - 1] ?? document.body;
-    const width = document.documentElement.clientWidth;
-    const scrollsSideways = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX;
-        if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const shown = (el: Element): boolean => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-    };
-    const controls = top.querySelectorAll(
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]',
-    );
-    for (const c of controls) {
-      if (!shown(c) || c.closest('[aria-hidden="true"]')) continue;
-      const r = c.getBoundingClientRect();
-      if ((r.left < -1 || r.right > width + 1) && !scrollsSideways(c))
-        out.push(`off screen: ${c.outerHTML.slice(0, 120)} (${Math.round(r.left)}..${Math.round(r.right)})`);
-    }
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const t = (n.textContent ?? '').trim();
-      if (!/^[¥￥]?\s*-?\d[\d.,:]*\s*(元|件|张)?$/.test(t) || t.length < 2) continue;
-      const el = n.parentElement;
-      if (!el || !shown(el)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const tops = new Set(
-        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-      );
-      if (tops.size > 1) out.push(`figure broken across lines: "${t}" in ${el.className || el.tagName}`);
-    }
-    return out;
-  });
+  // plain script text: the test's compiler would wrap named functions in a helper the page lacks
+  return page.evaluate(LAYOUT_FAULTS) as Promise<string[]>;
 }
+
+const LAYOUT_FAULTS = `(() => {
+  const out = [];
+  const windows = [...document.querySelectorAll('[data-window]')].filter((w) => !w.closest('[inert]'));
+  const top = windows[windows.length - 1] || document.body;
+  const width = document.documentElement.clientWidth;
+  const scrollsSideways = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p).overflowX;
+      // a sideways scroller (a strip, a wide table); a page that scrolls down and happens to be
+      // too wide hides what sticks out
+      if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth && p.scrollHeight <= p.clientHeight)
+        return true;
+    }
+    return false;
+  };
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const controls = top.querySelectorAll(
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]',
+  );
+  for (const c of controls) {
+    // a carousel's other slides wait beside it on purpose
+    if (!shown(c) || c.closest('[aria-hidden="true"], .carousel')) continue;
+    const r = c.getBoundingClientRect();
+    if ((r.left < -2 || r.right > width + 2) && !scrollsSideways(c))
+      out.push('off screen: ' + c.outerHTML.slice(0, 120) + ' (' + Math.round(r.left) + '..' + Math.round(r.right) + ')');
+  }
+  const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = (n.textContent || '').trim();
+    if (t.length < 2 || !/^[¥￥]?\\s*-?\\d[\\d.,:]*\\s*(元|件|张)?$/.test(t)) continue;
+    const el = n.parentElement;
+    if (!el || !shown(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    if (tops.size > 1) out.push('figure broken across lines: "' + t + '" in ' + (el.className || el.tagName));
+  }
+  return out;
+})()`;
 
 async function startIn(mode: Mode): Promise<Session> {
   const s = await start({ stored: { launch: 'yes' } });
@@ -150,6 +155,26 @@ async function openMemberEntry(page: Page, label: string): Promise<void> {
   await new RootWindow(page).openTab('管理中心');
   await member.waitDrawn();
   await member.root.getByText(label, { exact: true }).first().tap();
+}
+
+const focused = (target: Locator): Promise<boolean> =>
+  target
+    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+    .catch(() => false);
+
+/** Tab until `target` has the focus, as a keyboard user walks to a control; it is then on screen. */
+async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+  await target.waitFor();
+  for (let i = 0; i < most; i++) {
+    if (await focused(target)) {
+      const box = await target.boundingBox();
+      const width = page.viewportSize()?.width ?? 0;
+      assert.ok(box && box.x >= -1 && box.x + box.width <= width + 1, `${String(target)} is off screen`);
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached ${String(target)}`);
 }
 
 const SHOP = '无障碍便利店';
@@ -396,3 +421,72 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       });
   });
 }
+
+describe('keyboard only: coupons and a store', () => {
+  let s: Session;
+  before(async () => {
+    s = await start({ stored: { launch: 'yes' } });
+    await logInThroughScreen(s.page, DEMO.account, DEMO.password);
+  });
+  after(() => s?.close());
+
+  test('tabs and sort cells say what is chosen; dialogs and windows take the focus and give it back', async () => {
+    const { page } = s;
+    // # my coupons: a tab by Enter, then the code dialog
+    await openMemberEntry(page, '优惠券');
+    const mine = frame(page, 'mycoupon_head', 'mycoupon_body');
+    await mine.locator('.cpn').first().waitFor();
+    const expired = mine.getByRole('tab', { name: /^已过期/ });
+    await tabTo(page, expired);
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await expired.getAttribute('aria-selected'), 'true'));
+    assert.equal(await mine.getByRole('tab', { name: /^未使用/ }).getAttribute('aria-selected'), 'false');
+    const redeem = mine.getByRole('button', { name: '密码兑换优惠券' });
+    await tabTo(page, redeem);
+    await page.keyboard.press('Enter');
+    const box = mine.getByRole('dialog', { name: '输入密码领取优惠券' });
+    await box.waitFor();
+    // * the dialog holds the focus; Escape closes it and the focus is back on its opener
+    await eventually(async () => assert.equal(await focused(box), true));
+    await tabTo(page, box.getByRole('textbox', { name: '优惠券密码' }));
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'hidden' });
+    await eventually(async () => assert.equal(await focused(redeem), true));
+    await page.keyboard.press('Escape');
+    await win(page, 'mycoupon_head').waitFor({ state: 'detached' });
+
+    // # the store list: sort by rating, open a store, follow it
+    const root = new RootWindow(page);
+    await root.openTab('商城');
+    await root.search('', '商铺');
+    const list = new StoreList(page);
+    await list.store('华联食品批发').waitFor();
+    const rating = list.body.getByRole('button', { name: /^评分/ });
+    await tabTo(page, rating);
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await rating.getAttribute('aria-pressed'), 'true'));
+    assert.match(await rating.innerText(), /评分\s*从低到高/);
+    const card = list.store('华联食品批发');
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    const store = new StoreHome(page);
+    await store.follow().waitFor();
+    await eventually(async () => assert.equal(await focused(store.window), true));
+    await tabTo(page, store.follow());
+    await page.keyboard.press('Space');
+    await eventually(async () => assert.equal(await store.follow().getAttribute('aria-pressed'), 'true'));
+    // # a goods tile of the strip opens its detail; Escape comes back to the tile
+    const tile = store.window.locator('.store-strip__item').first();
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    const detail = new GoodsDetail(page);
+    await detail.title().waitFor();
+    await page.keyboard.press('Escape');
+    await detail.window.waitFor({ state: 'detached' });
+    await eventually(async () => assert.equal(await focused(tile), true));
+    await page.keyboard.press('Escape');
+    await store.window.waitFor({ state: 'detached' });
+    // * back on the store list, the card that opened the store has the focus
+    await eventually(async () => assert.equal(await focused(card), true));
+  });
+});

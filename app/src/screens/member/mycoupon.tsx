@@ -25,6 +25,32 @@ interface Redeemed {
   cou_end_time: string;
 }
 
+/**
+ * A centred popup this screen draws: once shown, the focus is in it (a modal dialog); once gone, back
+ * on the control that opened it.
+ */
+function useDialogFocus() {
+  const inner = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  return {
+    inner,
+    afterShow: () => {
+      const d = inner.current?.closest<HTMLElement>('[role="dialog"]');
+      if (!d) return;
+      opener.current = document.activeElement;
+      d.setAttribute('aria-modal', 'true');
+      d.tabIndex = -1;
+      d.focus({ preventScroll: true });
+    },
+    afterClose: () => {
+      const o = opener.current;
+      opener.current = null;
+      if (o instanceof HTMLElement && o.isConnected && !o.closest('[inert]'))
+        o.focus({ preventScroll: true });
+    },
+  };
+}
+
 export default function MyCoupon() {
   const s = useScreen();
   const [w] = useState(loginSnapshot);
@@ -35,6 +61,8 @@ export default function MyCoupon() {
   const [redeemed, setRedeemed] = useState<Redeemed | null>(null);
   const redeeming = useRef(false);
   usePopupBack(codeBox, () => setCodeBox(false), true);
+  const codeFocus = useDialogFocus();
+  const okFocus = useDialogFocus();
   usePopupBack(redeemed !== null, () => setRedeemed(null), true);
 
   const load = async () => {
@@ -150,8 +178,10 @@ export default function MyCoupon() {
         role="dialog"
         aria-label="输入密码领取优惠券"
         className="mc-popup"
+        afterShow={codeFocus.afterShow}
+        afterClose={codeFocus.afterClose}
       >
-        <div className="mc-box" data-testid="mycoupon.codebox">
+        <div className="mc-box" ref={codeFocus.inner} data-testid="mycoupon.codebox">
           <div className="mc-box__title">输入密码领取优惠券</div>
           <input
             className="mc-box__input"
@@ -172,9 +202,11 @@ export default function MyCoupon() {
         role="dialog"
         aria-label="领取优惠券成功"
         className="mc-popup"
+        afterShow={okFocus.afterShow}
+        afterClose={okFocus.afterClose}
       >
         {redeemed && (
-          <div className="mc-box mc-box--ok" data-testid="mycoupon.redeemed">
+          <div className="mc-box mc-box--ok" ref={okFocus.inner} data-testid="mycoupon.redeemed">
             <div className="mc-box__head">
               <span>领取优惠券成功</span>
               <button
