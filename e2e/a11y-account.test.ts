@@ -207,7 +207,7 @@ async function walk(s: Session, check: (screen: string) => Promise<void>): Promi
   await count.waitFor();
   const first = await count.innerText();
   await eventually(async () => assert.notEqual(await count.innerText(), first));
-  assert.equal(await sms.getAttribute('aria-disabled'), 'true');
+  assert.equal(await sms.count(), 1, 'the button keeps its name while counting down');
   await check('registration, code sent');
   const code = await smsCode(s.url, MOBILE, 'register');
   await reg.input('code').fill(code);

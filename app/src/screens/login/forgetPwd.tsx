@@ -126,7 +126,6 @@ export default function ForgetPwd() {
                     e.preventDefault();
                     void getCode();
                   }}
-                  aria-disabled={!sms.active}
                   data-testid="forget.sms"
                 >
                   {/* one name while the seconds run; the count is read out on its own, politely */}

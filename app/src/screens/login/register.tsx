@@ -302,7 +302,6 @@ export default function Register() {
                     e.preventDefault();
                     void sendCode();
                   }}
-                  aria-disabled={!sms.active}
                   data-testid="register.sms"
                 >
                   {/* one name while the seconds run; the count is read out on its own, politely */}
