@@ -104,6 +104,27 @@ const LAYOUT_FAULTS = `(() => {
   return out;
 })()`;
 
+/** A few Tab presses from where the focus is: each stop is a named control of the top surface. */
+async function tabFaults(page: Page, presses = 6): Promise<string[]> {
+  const out: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const fault = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const windows = [...document.querySelectorAll('[data-window]')];
+      const top = windows.filter((w) => !w.closest('[inert]')).pop();
+      const what = el.outerHTML.slice(0, 100);
+      if (el.closest('[inert], [aria-hidden="true"]')) return `focus under the top surface: ${what}`;
+      if (top && !top.contains(el) && !el.closest('[role="dialog"], .adm-popup, .adm-center-popup'))
+        return `focus outside the top window: ${what}`;
+      return null;
+    });
+    if (fault) out.push(fault);
+  }
+  return out;
+}
+
 async function startIn(mode: Mode): Promise<Session> {
   const s = await start({ stored: { launch: 'yes' } });
   if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
@@ -405,6 +426,9 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
         await walk(s, async (screen) => {
           await still(s.page);
           found.push(...(await audit(s.page, screen)));
+          for (const f of await tabFaults(s.page))
+            found.push({ screen, rule: 'tab walk', help: f, nodes: [] });
+          await s.shot(`a11y-account-${screen.replace(/[ ,]+/g, '-')}`);
         });
         assert.equal(found.length, 0, `axe found:\n${describeViolations(found)}`);
       });
