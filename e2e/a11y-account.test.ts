@@ -220,6 +220,7 @@ async function walk(s: Session, check: (screen: string) => Promise<void>): Promi
   await reg.input('shopName').fill(SHOP);
   await reg.input('name').fill('陈小满');
   await reg.input('mobile').fill(MOBILE);
+  await check('registration, number typed');
   const sms = reg.body.getByRole('button', { name: '发送验证码' });
   await sms.tap();
   await toast(page, '验证码发送成功,10分钟内有效!').waitFor();
@@ -257,6 +258,7 @@ async function walk(s: Session, check: (screen: string) => Promise<void>): Promi
   const forget = new ForgetPassword(page);
   await tapUntil(login.root.getByRole('button', { name: '忘记密码？' }), forget.input('mobile'));
   await forget.input('mobile').fill(MOBILE);
+  await check('password recovery, number typed');
   await forget.body.getByRole('button', { name: '获取验证码' }).tap();
   await toast(page, '验证码发送成功,10分钟内有效!').waitFor();
   await check('password recovery');

@@ -110,8 +110,9 @@ export default function ForgetPwd() {
   return (
     <div className="acc-page" data-testid="forgetPwd">
       <ScrollPage className="acc-scroll">
-        <div className="acc-banner" aria-hidden>
-          <LockOutline className="acc-banner__icon" />
+        {/* the lock is drawing; the sentence says how the reset works, so it is read out */}
+        <div className="acc-banner">
+          <LockOutline className="acc-banner__icon" aria-hidden />
           <div className="acc-banner__text">通过绑定的手机号重设登录密码</div>
         </div>
         <div className="acc-group">
