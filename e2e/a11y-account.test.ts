@@ -514,5 +514,33 @@ describe('keyboard only: coupons and a store', () => {
     await store.window.waitFor({ state: 'detached' });
     // * back on the store list, the card that opened the store has the focus
     await eventually(async () => assert.equal(await focused(card), true));
+    await page.keyboard.press('Escape');
+    await list.window.waitFor({ state: 'detached' });
+
+    // # the category tab: a category on the left is a tab that says it is chosen
+    await root.openTab('分类');
+    const sortTab = root.tabFrame('sort');
+    const grain = sortTab.getByRole('tab', { name: '粮油调味' });
+    await tabTo(page, grain);
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await grain.getAttribute('aria-selected'), 'true'));
+    assert.equal(await sortTab.getByRole('tab', { selected: true }).count(), 1);
+    await sortTab
+      .getByRole('tabpanel', { name: '粮油调味' })
+      .getByRole('button', { name: '米面粮油' })
+      .waitFor();
+
+    // # a theme: the category filter opens by Enter and its entries say which is picked
+    await root.openTab('商城');
+    await new HomeTab(page).frame.getByText('查看更多').first().tap();
+    const theme = new ThemeGoods(page);
+    await theme.rows().first().waitFor();
+    await tabTo(page, theme.cell('cat'));
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await theme.cell('cat').getAttribute('aria-expanded'), 'true'));
+    const drinks = theme.column(0).getByRole('button', { name: '饮料冲调' });
+    await tabTo(page, drinks);
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal(await drinks.getAttribute('aria-pressed'), 'true'));
   });
 });
