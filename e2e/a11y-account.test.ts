@@ -478,6 +478,21 @@ describe('keyboard only: coupons and a store', () => {
     await page.keyboard.press('Escape');
     await box.waitFor({ state: 'hidden' });
     await eventually(async () => assert.equal(await focused(redeem), true));
+    // # redeem a code: the dialog saying so takes the focus from the closing one, and gives it back
+    await page.keyboard.press('Enter');
+    await box.waitFor();
+    await tabTo(page, box.getByRole('textbox', { name: '优惠券密码' }));
+    await page.keyboard.type('SHOP2025');
+    await tabTo(page, box.getByRole('button', { name: '领取' }));
+    await page.keyboard.press('Enter');
+    const done = mine.getByRole('dialog', { name: '领取优惠券成功' });
+    await done.waitFor();
+    await eventually(async () => assert.equal(await focused(done), true));
+    await box.waitFor({ state: 'hidden' });
+    assert.equal(await focused(done), true, 'the closing code dialog took no focus back');
+    await page.keyboard.press('Escape');
+    await done.waitFor({ state: 'hidden' });
+    await eventually(async () => assert.equal(await focused(redeem), true));
     await page.keyboard.press('Escape');
     await win(page, 'mycoupon_head').waitFor({ state: 'detached' });
 

@@ -4,7 +4,7 @@
  */
 import { Button, CenterPopup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { body, info, isErrorZero, isNoReply, isSuccess, msg, rec, text, type Rec } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
@@ -27,17 +27,21 @@ interface Redeemed {
 
 /**
  * A centred popup this screen draws: once shown, the focus is in it (a modal dialog); once gone, back
- * on the control that opened it.
+ * on the control that opened it (`home` when another popup opened it), unless it already moved on.
  */
-function useDialogFocus() {
+function useDialogFocus(home: RefObject<HTMLElement>) {
   const inner = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
+  // kept from the showing: the content may be gone by the time it has closed
+  const shownDialog = useRef<HTMLElement | null>(null);
   return {
     inner,
     afterShow: () => {
       const d = inner.current?.closest<HTMLElement>('[role="dialog"]');
       if (!d) return;
-      opener.current = document.activeElement;
+      shownDialog.current = d;
+      const active = document.activeElement;
+      opener.current = active?.closest('[role="dialog"]') ? home.current : active;
       d.setAttribute('aria-modal', 'true');
       d.tabIndex = -1;
       d.focus({ preventScroll: true });
@@ -45,7 +49,11 @@ function useDialogFocus() {
     afterClose: () => {
       const o = opener.current;
       opener.current = null;
-      if (o instanceof HTMLElement && o.isConnected && !o.closest('[inert]'))
+      const active = document.activeElement;
+      const d = shownDialog.current;
+      shownDialog.current = null;
+      const stillHere = !active || active === document.body || (d !== null && d.contains(active));
+      if (stillHere && o instanceof HTMLElement && o.isConnected && !o.closest('[inert]'))
         o.focus({ preventScroll: true });
     },
   };
@@ -61,8 +69,9 @@ export default function MyCoupon() {
   const [redeemed, setRedeemed] = useState<Redeemed | null>(null);
   const redeeming = useRef(false);
   usePopupBack(codeBox, () => setCodeBox(false), true);
-  const codeFocus = useDialogFocus();
-  const okFocus = useDialogFocus();
+  const redeemLink = useRef<HTMLButtonElement>(null);
+  const codeFocus = useDialogFocus(redeemLink);
+  const okFocus = useDialogFocus(redeemLink);
   usePopupBack(redeemed !== null, () => setRedeemed(null), true);
 
   const load = async () => {
@@ -162,7 +171,12 @@ export default function MyCoupon() {
               <button type="button" className="mc-link" onClick={() => s.openWin('coupon_center_head')}>
                 领券中心
               </button>
-              <button type="button" className="mc-link mc-link--right" onClick={() => setCodeBox(true)}>
+              <button
+                type="button"
+                className="mc-link mc-link--right"
+                ref={redeemLink}
+                onClick={() => setCodeBox(true)}
+              >
                 密码兑换优惠券
               </button>
             </div>
