@@ -92,7 +92,8 @@ describe('period reports', () => {
     await screen.findByTestId('stats.table');
     fireEvent.click(screen.getByRole('tab', { name: '按月查' }));
     await waitFor(() => expect(period()).toEqual({ year: '2026', month: '03', day: '-1' }));
-    expect(screen.getByRole('columnheader', { name: '日期' })).toBeTruthy();
+    // the table takes the month's heads when its reply is drawn, which may come after the call
+    expect(await screen.findByRole('columnheader', { name: '日期' })).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('stats.monthYear'));
     await pickSheet('2024');
@@ -104,7 +105,7 @@ describe('period reports', () => {
     fireEvent.click(screen.getByRole('tab', { name: '按年查' }));
     await waitFor(() => expect(period()).toEqual({ year: '2026', month: '-1', day: '-1' }));
     expect(screen.getByTestId('stats.year').textContent).toBe('2026');
-    expect(screen.getByRole('columnheader', { name: '月份' })).toBeTruthy();
+    expect(await screen.findByRole('columnheader', { name: '月份' })).toBeTruthy();
     expect(screen.queryByTestId('stats.month')).toBeNull();
   });
 
