@@ -2,14 +2,15 @@
  * The home tab (frame `main` of the root window): banner, shelves, announcements, two theme rows,
  * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { firstScreenDrawn, withEarly } from '../../core/earlyCalls';
 import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
 import { NoMore } from '../../core/ui/NoMore';
 import { usePagedList } from '../../core/ui/pagedList';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { useScreen } from '../../core/windows/screen';
+import { useScreen, type Screen } from '../../core/windows/screen';
 import {
   homeInfo,
   hotGoodsPage,
@@ -41,6 +42,8 @@ export const BANNER_EVERY_MS = 5000;
 export const AD_CAROUSEL_EVERY_MS = 5000;
 /** Pull-to-refresh sends the shelves and the first hot page this much after the others. */
 export const REFRESH_STAGGER_MS = 800;
+/** On opening, the loading overlay shows only when the first hot page takes longer than this. */
+export const SLOW_FIRST_PAGE_MS = 300;
 
 const EMPTY: Omit<HomeInfo, 'banner'> = {
   carousel: [],
@@ -53,16 +56,41 @@ const EMPTY: Omit<HomeInfo, 'banner'> = {
 
 export default function Home() {
   const s = useScreen();
+  // a logged-in start sent the opening calls before this code loaded (shell/start.ts)
+  const call = useMemo(() => withEarly(s), [s]);
   const [w] = useState(who);
   const [banner, setBanner] = useState<Ad[]>([]);
   const [home, setHome] = useState(EMPTY);
   const [shelves, setShelves] = useState<Shelf[]>([]);
   const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>({ 2: [], 3: [] });
 
+  const opening = useRef(true);
+  // The opening's overlay waits: a quick reply draws its rows without it in the same frames.
+  const listScreen = useMemo<Screen>(() => {
+    let pending: (() => void) | undefined;
+    return {
+      ...s,
+      showload: () => {
+        if (!opening.current) s.showload();
+        else
+          pending ??= s.after(SLOW_FIRST_PAGE_MS, () => {
+            pending = undefined;
+            s.showload();
+          });
+      },
+      hideload: () => {
+        opening.current = false;
+        pending?.();
+        pending = undefined;
+        s.hideload();
+      },
+    };
+  }, [s]);
+
   const hot = usePagedList(
-    s,
+    listScreen,
     async (page) => {
-      const r = await hotGoodsPage(s.call, w, page);
+      const r = await hotGoodsPage(call, w, page);
       if (page === 1 && s.failureLogin(r)) return 'keep';
       if (isNoReply(r)) return 'offline';
       return isSuccess(r) ? readHot(info(r).list) : null;
@@ -71,7 +99,7 @@ export default function Home() {
   );
 
   const loadInfo = async (): Promise<void> => {
-    const r = await homeInfo(s.call, w);
+    const r = await homeInfo(call, w);
     if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {
       setHome(EMPTY);
@@ -83,26 +111,34 @@ export default function Home() {
   };
 
   const loadShelves = () =>
-    void shelvesCall(s.call, w).then((r: Outcome) => {
+    void shelvesCall(call, w).then((r: Outcome) => {
       if (s.failureLogin(r, false)) return;
       setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
     });
 
   const loadThemes = () => {
     for (const cat of [2, 3] as const) {
-      void themesCall(s.call, cat).then((r) => {
+      void themesCall(call, cat).then((r) => {
         setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
       });
     }
   };
 
+  const [firstDone, setFirstDone] = useState(false);
   useEffect(() => {
     void loadInfo();
     loadShelves();
     loadThemes();
-    void hot.first();
+    void hot.first().then(() => setFirstDone(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // once the first hot rows are committed, and the frame that draws them is painted
+  const hasRows = hot.rows.length > 0;
+  useEffect(() => {
+    if (!firstDone && !hasRows) return;
+    const id = requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    return () => cancelAnimationFrame(id);
+  }, [firstDone, hasRows]);
 
   const refresh = () => {
     s.showload();
