@@ -1,5 +1,5 @@
 /**
- * `<link rel="modulepreload">` (and the style sheets) of the chunks a start always needs next, in
+ * `<link rel="modulepreload">` (and style sheet preloads) of the chunks a start always needs next, in
  * the built page: the browser fetches them while the entry chunk is still being evaluated, instead
  * of one after the other once the entry asks for them.
  */
@@ -57,10 +57,11 @@ export function preloadStart(modules: string[]): Plugin {
           });
           byFile.get(f)?.viteMetadata?.importedCss.forEach((x) => css.add(x));
         }
+        // fetched now, applied when the chunk is imported (a style sheet here would hold the entry back)
         for (const f of css)
           tags.push({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
             injectTo: 'head',
           });
         return { html, tags };
