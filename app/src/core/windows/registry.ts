@@ -1,5 +1,5 @@
 /** Page name → component. The app's page table is handed in at start; core knows no screen. */
-import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, memo, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type PageComponent = ComponentType | LazyExoticComponent<ComponentType>;
 
@@ -46,10 +46,12 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     ));
   const Lazy = lazy(get);
   // Decided once per mount: switching from the lazy wrapper to the loaded page would remount it.
-  const Page = () => {
+  // A page takes no props: the window stack changing elsewhere (an overlay, a toast's window, the
+  // start advertisement) does not draw it again; its own state and its screen's context do.
+  const Page = memo(function LazyPage() {
     const [shown] = useState<ComponentType>(() => loaded ?? Lazy);
     return createElement(shown);
-  };
+  });
   return Object.assign(Page, {
     preload: () => {
       // a failure shows when the page is opened
