@@ -1,6 +1,6 @@
 /** Sections of the home tab: shelves, announcement ticker, theme street, stores, hot tiles. */
 import { RightOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
 import type { Screen } from '../../core/windows/screen';
 import {
@@ -241,3 +241,22 @@ export function HotTile({
     </div>
   );
 }
+
+/** The hot goods tiles, drawn again only when their rows change. */
+export const HotGrid = memo(function HotGrid({
+  rows,
+  onOpen,
+  onCart,
+}: {
+  rows: HotItem[];
+  onOpen: (g: HotItem) => void;
+  onCart: (g: HotItem) => void;
+}) {
+  return (
+    <div className="hot-grid">
+      {rows.map((g, i) => (
+        <HotTile key={`${g.goods_id}.${i}`} g={g} onOpen={() => onOpen(g)} onCart={() => onCart(g)} />
+      ))}
+    </div>
+  );
+});

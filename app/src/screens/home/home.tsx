@@ -2,7 +2,7 @@
  * The home tab (frame `main` of the root window): banner, shelves, announcements, two theme rows,
  * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenDrawn, withEarly } from '../../core/earlyCalls';
 import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
 import { settings } from '../../core/settings';
@@ -30,11 +30,14 @@ import {
   readThemes,
   shelfIcon,
   type Ad,
+  type Article,
   type HomeInfo,
+  type HotItem,
   type Shelf,
+  type Store,
   type Theme,
 } from './home.state';
-import { Announcements, HotTile, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
+import { Announcements, HotGrid, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
 import { ThemeRow } from './ThemeRow';
 import './home.css';
 
@@ -44,6 +47,14 @@ export const AD_CAROUSEL_EVERY_MS = 5000;
 export const REFRESH_STAGGER_MS = 800;
 /** On opening, the loading overlay shows only when the first hot page takes longer than this. */
 export const SLOW_FIRST_PAGE_MS = 300;
+
+const HomeCarousel = memo(Carousel);
+const ShelvesSection = memo(Shelves);
+const AnnouncementsSection = memo(Announcements);
+const ThemeRowSection = memo(ThemeRow);
+const ThemeStreetSection = memo(ThemeStreet);
+const StoresSection = memo(Stores);
+const HotTitle = memo(SectionTitle);
 
 const EMPTY: Omit<HomeInfo, 'banner'> = {
   carousel: [],
@@ -151,85 +162,78 @@ export default function Home() {
     return done;
   };
 
-  const follow = (ad: Ad) => {
-    reportAdTap(s.call, ad.ad_id);
-    const t = adTarget(ad);
-    if (t) s.openWin(t.win, t.params);
-  };
-  const openTheme = (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title });
-  const openGoods = (id: string) => s.openWin('goodsDetail_body', { para: id });
+  // Each section takes only what its own reply gave and handlers that never change: a reply
+  // draws its section, not the whole tab.
+  const follow = useCallback(
+    (ad: Ad) => {
+      reportAdTap(s.call, ad.ad_id);
+      const t = adTarget(ad);
+      if (t) s.openWin(t.win, t.params);
+    },
+    [s],
+  );
+  const handlers = useMemo(
+    () => ({
+      openTheme: (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title }),
+      openGoods: (id: string) => s.openWin('goodsDetail_body', { para: id }),
+      shelfIcon: (sh: Shelf) => shelfIcon(settings.serverAddress, sh.touch_icon),
+      openShelf: (sh: Shelf) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name }),
+      allNews: () => s.openWin('newsList_head'),
+      openNews: (a: Article) => s.openWin('newsDetail_head', { para: a.article_id }),
+      allStores: () => s.openWin('storeList_head'),
+      openStore: (st: Store) => s.openWin('store', { para: st.ru_id, para2: st.shopName }),
+      allGoods: () => s.openWin('goodsList_head'),
+      openHot: (g: HotItem) => s.openWin('goodsDetail_body', { para: g.goods_id }),
+      cartHot: (g: HotItem) =>
+        s.openFrame('options', {
+          para: g.goods_id,
+          para2: g.goods_name,
+          para3: g.minimum_purchase,
+          para4: g.minimum_purchase_multiple,
+          para5: g.isHas_attr,
+        }),
+    }),
+    [s],
+  );
+  const bannerItems = useMemo(
+    () =>
+      banner.map((ad, i) => ({
+        key: `${ad.ad_id}.${i}`,
+        src: ad.ad_code,
+        alt: ad.ad_name,
+        onClick: () => follow(ad),
+      })),
+    [banner, follow],
+  );
+  const adItems = useMemo(
+    () =>
+      home.carousel.map((ad, i) => ({
+        key: `${ad.ad_id}.${i}`,
+        src: ad.ad_code,
+        alt: ad.ad_name,
+        onClick: adActive(ad) ? () => follow(ad) : undefined,
+      })),
+    [home.carousel, follow],
+  );
+  const h = handlers;
 
   return (
     <ScrollPage className="home" onRefresh={refresh} onEnd={() => void hot.next()} data-testid="home.scroll">
-      <Carousel
-        className="home-banner"
-        items={banner.map((ad, i) => ({
-          key: `${ad.ad_id}.${i}`,
-          src: ad.ad_code,
-          alt: ad.ad_name,
-          onClick: () => follow(ad),
-        }))}
-        height="40vw"
-        interval={BANNER_EVERY_MS}
-      />
-      <Shelves
-        shelves={shelves}
-        icon={(sh) => shelfIcon(settings.serverAddress, sh.touch_icon)}
-        onOpen={(sh) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name })}
-      />
-      <Announcements
-        s={s}
-        articles={home.articles}
-        onAll={() => s.openWin('newsList_head')}
-        onOpen={(a) => s.openWin('newsDetail_head', { para: a.article_id })}
-      />
-      <ThemeRow themes={themeRows[2]} onGoods={openGoods} onTheme={openTheme} />
-      <ThemeStreet a={home.street11} b={home.street12} row2={home.street2} onTap={follow} />
-      {home.carousel.length > 0 && (
+      <HomeCarousel className="home-banner" items={bannerItems} height="40vw" interval={BANNER_EVERY_MS} />
+      <ShelvesSection shelves={shelves} icon={h.shelfIcon} onOpen={h.openShelf} />
+      <AnnouncementsSection s={s} articles={home.articles} onAll={h.allNews} onOpen={h.openNews} />
+      <ThemeRowSection themes={themeRows[2]} onGoods={h.openGoods} onTheme={h.openTheme} />
+      <ThemeStreetSection a={home.street11} b={home.street12} row2={home.street2} onTap={follow} />
+      {adItems.length > 0 && (
         <div className="home-ads">
-          <Carousel
-            items={home.carousel.map((ad, i) => ({
-              key: `${ad.ad_id}.${i}`,
-              src: ad.ad_code,
-              alt: ad.ad_name,
-              onClick: adActive(ad) ? () => follow(ad) : undefined,
-            }))}
-            height="calc((100vw - 20px) / 3)"
-            interval={AD_CAROUSEL_EVERY_MS}
-          />
+          <HomeCarousel items={adItems} height="calc((100vw - 20px) / 3)" interval={AD_CAROUSEL_EVERY_MS} />
         </div>
       )}
-      <ThemeRow themes={themeRows[3]} onGoods={openGoods} onTheme={openTheme} />
-      <Stores
-        stores={home.stores}
-        onAll={() => s.openWin('storeList_head')}
-        onOpen={(st) => s.openWin('store', { para: st.ru_id, para2: st.shopName })}
-      />
+      <ThemeRowSection themes={themeRows[3]} onGoods={h.openGoods} onTheme={h.openTheme} />
+      <StoresSection stores={home.stores} onAll={h.allStores} onOpen={h.openStore} />
       <div className="hot-section">
-        <SectionTitle
-          title="热销商品"
-          sub="HOT SALE"
-          more={() => s.openWin('goodsList_head')}
-          testId="home.hot.more"
-        />
-        <div className="hot-grid">
-          {hot.rows.map((g, i) => (
-            <HotTile
-              key={`${g.goods_id}.${i}`}
-              g={g}
-              onOpen={() => openGoods(g.goods_id)}
-              onCart={() =>
-                s.openFrame('options', {
-                  para: g.goods_id,
-                  para2: g.goods_name,
-                  para3: g.minimum_purchase,
-                  para4: g.minimum_purchase_multiple,
-                  para5: g.isHas_attr,
-                })
-              }
-            />
-          ))}
-        </div>
+        <HotTitle title="热销商品" sub="HOT SALE" more={h.allGoods} testId="home.hot.more" />
+        <HotGrid rows={hot.rows} onOpen={h.openHot} onCart={h.cartHot} />
         <NoMore show={hot.noMore} offline={hot.offline} onRetry={() => void hot.first()} />
       </div>
     </ScrollPage>
