@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { afterFirstScreen, dropEarlyCalls, newFirstScreen } from '../../core/earlyCalls';
 import { settings } from '../../core/settings';
+import { resetImageCacheForTests } from '../../core/ui/CachedImg';
 import { findWindow, isOpen, subscribe } from '../../core/windows/manager';
 import { startEarly } from '../../shell/start';
 import { toParams } from '../../core/windows/types';
@@ -178,6 +179,25 @@ describe('opening', () => {
     await waitFor(() => expect(drawn).toHaveBeenCalled());
     await advance(SLOW_FIRST_PAGE_MS + 100);
     expect(overlay).toBe(false);
+  });
+
+  it('the pictures are asked for once the frame with the first hot rows is drawn, not before', async () => {
+    resetImageCacheForTests();
+    newFirstScreen();
+    let atDrawn: { cached: string[]; rows: boolean; imgs: number } | null = null;
+    const m = openHome();
+    afterFirstScreen(() => {
+      atDrawn = {
+        cached: [...m.platform.cached],
+        rows: screen.queryByText('商品1') !== null,
+        imgs: document.querySelectorAll('img[src^="http://shop/"]').length,
+      };
+    });
+    await waitFor(() => expect(atDrawn).not.toBeNull());
+    expect(atDrawn).toEqual({ cached: [], rows: true, imgs: 0 });
+    await waitFor(() => expect(m.platform.cached).toContain('http://shop/g1.jpg'));
+    expect(m.platform.cached).toContain('http://shop/g100.jpg');
+    expect(document.querySelector('img[src="http://shop/l.jpg"]')).not.toBeNull();
   });
 
   it('a slow first hot page shows the overlay after SLOW_FIRST_PAGE_MS, closed once its reply is in', async () => {

@@ -47,6 +47,11 @@ export const AD_CAROUSEL_EVERY_MS = 5000;
 export const REFRESH_STAGGER_MS = 800;
 /** On opening, the loading overlay shows only when the first hot page takes longer than this. */
 export const SLOW_FIRST_PAGE_MS = 300;
+/**
+ * The tab's pictures load once the frame with the first hot rows is drawn (each picture costs the
+ * page a decoding task that would hold that frame back), or this long after opening at most.
+ */
+export const PICTURES_AT_MOST_MS = 600;
 
 const HomeCarousel = memo(Carousel);
 const ShelvesSection = memo(Shelves);
@@ -136,6 +141,8 @@ export default function Home() {
   };
 
   const [firstDone, setFirstDone] = useState(false);
+  const [pictures, setPictures] = useState(false);
+  useEffect(() => s.after(PICTURES_AT_MOST_MS, () => setPictures(true)), [s]);
   useEffect(() => {
     void loadInfo();
     loadShelves();
@@ -147,7 +154,12 @@ export default function Home() {
   const hasRows = hot.rows.length > 0;
   useEffect(() => {
     if (!firstDone && !hasRows) return;
-    const id = requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0));
+    const id = requestAnimationFrame(() =>
+      setTimeout(() => {
+        setPictures(true);
+        firstScreenDrawn();
+      }, 0),
+    );
     return () => cancelAnimationFrame(id);
   }, [firstDone, hasRows]);
 
@@ -177,6 +189,7 @@ export default function Home() {
       openTheme: (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title }),
       openGoods: (id: string) => s.openWin('goodsDetail_body', { para: id }),
       shelfIcon: (sh: Shelf) => shelfIcon(settings.serverAddress, sh.touch_icon),
+      noIcon: () => '',
       openShelf: (sh: Shelf) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name }),
       allNews: () => s.openWin('newsList_head'),
       openNews: (a: Article) => s.openWin('newsDetail_head', { para: a.article_id }),
@@ -199,41 +212,57 @@ export default function Home() {
     () =>
       banner.map((ad, i) => ({
         key: `${ad.ad_id}.${i}`,
-        src: ad.ad_code,
+        src: pictures ? ad.ad_code : '',
         alt: ad.ad_name,
         onClick: () => follow(ad),
       })),
-    [banner, follow],
+    [banner, follow, pictures],
   );
   const adItems = useMemo(
     () =>
       home.carousel.map((ad, i) => ({
         key: `${ad.ad_id}.${i}`,
-        src: ad.ad_code,
+        src: pictures ? ad.ad_code : '',
         alt: ad.ad_name,
         onClick: adActive(ad) ? () => follow(ad) : undefined,
       })),
-    [home.carousel, follow],
+    [home.carousel, follow, pictures],
   );
   const h = handlers;
 
   return (
     <ScrollPage className="home" onRefresh={refresh} onEnd={() => void hot.next()} data-testid="home.scroll">
       <HomeCarousel className="home-banner" items={bannerItems} height="40vw" interval={BANNER_EVERY_MS} />
-      <ShelvesSection shelves={shelves} icon={h.shelfIcon} onOpen={h.openShelf} />
+      <ShelvesSection shelves={shelves} icon={pictures ? h.shelfIcon : h.noIcon} onOpen={h.openShelf} />
       <AnnouncementsSection s={s} articles={home.articles} onAll={h.allNews} onOpen={h.openNews} />
-      <ThemeRowSection themes={themeRows[2]} onGoods={h.openGoods} onTheme={h.openTheme} />
-      <ThemeStreetSection a={home.street11} b={home.street12} row2={home.street2} onTap={follow} />
+      <ThemeRowSection
+        themes={themeRows[2]}
+        onGoods={h.openGoods}
+        onTheme={h.openTheme}
+        pictures={pictures}
+      />
+      <ThemeStreetSection
+        a={home.street11}
+        b={home.street12}
+        row2={home.street2}
+        onTap={follow}
+        pictures={pictures}
+      />
       {adItems.length > 0 && (
         <div className="home-ads">
           <HomeCarousel items={adItems} height="calc((100vw - 20px) / 3)" interval={AD_CAROUSEL_EVERY_MS} />
         </div>
       )}
-      <ThemeRowSection themes={themeRows[3]} onGoods={h.openGoods} onTheme={h.openTheme} />
-      <StoresSection stores={home.stores} onAll={h.allStores} onOpen={h.openStore} />
+      <ThemeRowSection
+        themes={themeRows[3]}
+        onGoods={h.openGoods}
+        onTheme={h.openTheme}
+        pictures={pictures}
+      />
+      <StoresSection stores={home.stores} onAll={h.allStores} onOpen={h.openStore} pictures={pictures} />
       <div className="hot-section">
         <HotTitle title="热销商品" sub="HOT SALE" more={h.allGoods} testId="home.hot.more" />
-        <HotGrid rows={hot.rows} onOpen={h.openHot} onCart={h.cartHot} />
+        <HotGrid rows={hot.rows} onOpen={h.openHot} onCart={h.cartHot} pictures={pictures} />
         <NoMore show={hot.noMore} offline={hot.offline} onRetry={() => void hot.first()} />
       </div>
     </ScrollPage>
