@@ -8,6 +8,7 @@ import {
   earlyCall,
   firstScreenDrawn,
   newFirstScreen,
+  settledEarly,
   withEarly,
 } from './earlyCalls';
 import type { Fields } from './gateway';
@@ -114,6 +115,31 @@ describe('early calls', () => {
     const { s, own } = screenOf();
     await withEarly(s)('method', 'dsc.goods.list.get', FIELDS);
     expect(own).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an early reply that has come already', () => {
+  const make = (c: typeof earlyCall) => c('method', 'dsc.goods.list.get', FIELDS);
+
+  it('is handed out at once, once; before it has come, nothing is taken', async () => {
+    const early = earlyCall('method', 'dsc.goods.list.get', FIELDS);
+    expect(settledEarly(make)).toBeUndefined();
+    const { s, own } = screenOf();
+    await early;
+    expect(infoN(settledEarly(make)!)).toBe(infoN(await early));
+    expect(settledEarly(make)).toBeUndefined();
+    await withEarly(s)('method', 'dsc.goods.list.get', FIELDS);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('one the screen cannot use now stays for its own call', async () => {
+    const early = earlyCall('method', 'dsc.goods.list.get', FIELDS);
+    await early;
+    expect(settledEarly(make, () => false)).toBeUndefined();
+    const { s, own } = screenOf();
+    expect(infoN(await withEarly(s)('method', 'dsc.goods.list.get', FIELDS))).toBe(infoN(await early));
+    expect(own).not.toHaveBeenCalled();
+    expect(p.server.calls).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,14 @@ type Call = Screen['call'];
 /** Replies older than this are not handed out: a later call of the same form asks afresh. */
 export const EARLY_TTL_MS = 15_000;
 
-const waiting = new Map<string, { reply: Promise<Outcome>; at: number }[]>();
+interface Early {
+  reply: Promise<Outcome>;
+  at: number;
+  /** The reply, once it has come. */
+  got?: { r: Outcome };
+}
+
+const waiting = new Map<string, Early[]>();
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const keyOf = (family: Family, name: string, fields: Fields, opts?: CallOptions) =>
   JSON.stringify([family, name, fields.map(([k, v]) => [k, String(v)]), opts ?? {}]);
@@ -23,7 +30,11 @@ export const earlyCall: Call = (family, name, fields, files, opts) => {
   const reply = gatewayCall(family, name, fields, files, opts);
   if (files && files.length > 0) return reply;
   const k = keyOf(family, name, fields, opts);
-  waiting.set(k, [...(waiting.get(k) ?? []), { reply, at: now() }]);
+  const e: Early = { reply, at: now() };
+  void reply.then((r) => {
+    e.got = { r };
+  });
+  waiting.set(k, [...(waiting.get(k) ?? []), e]);
   return reply;
 };
 
@@ -49,6 +60,28 @@ export function withEarly(s: Pick<Screen, 'call' | 'alive'>): Call {
       });
     });
   };
+}
+
+/**
+ * The reply of the early call that `make` would make, when it has come already and `usable(reply)`:
+ * taken, so that a screen draws it in the commit that mounts it. Otherwise undefined and nothing
+ * is taken (the screen then makes its call, which takes the early reply when it comes).
+ */
+export function settledEarly(
+  make: (call: Call) => Promise<Outcome>,
+  usable: (r: Outcome) => boolean = () => true,
+): Outcome | undefined {
+  let k: string | undefined;
+  void make((family, name, fields, files, opts) => {
+    if (!files || files.length === 0) k = keyOf(family, name, fields, opts);
+    return new Promise<Outcome>(() => undefined);
+  });
+  const list = k === undefined ? undefined : waiting.get(k);
+  const first = list?.[0];
+  if (!list || !first?.got || now() - first.at > EARLY_TTL_MS || !usable(first.got.r)) return undefined;
+  list.shift();
+  if (list.length === 0) waiting.delete(k!);
+  return first.got.r;
 }
 
 /** Forget every early reply (a test's fresh start). */
