@@ -2,8 +2,8 @@
  * The home tab (frame `main` of the root window): banner, shelves, announcements, two theme rows,
  * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { firstScreenDrawn, withEarly } from '../../core/earlyCalls';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { firstScreenDrawn, settledEarly, withEarly } from '../../core/earlyCalls';
 import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
@@ -17,6 +17,7 @@ import {
   reportAdTap,
   shelves as shelvesCall,
   themes as themesCall,
+  THEME_CATS,
   who,
   type ThemeCat,
 } from './calls';
@@ -114,8 +115,7 @@ export default function Home() {
     afterFirstHot,
   );
 
-  const loadInfo = async (): Promise<void> => {
-    const r = await homeInfo(call, w);
+  const showInfo = (r: Outcome) => {
     if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {
       setHome(EMPTY);
@@ -125,29 +125,47 @@ export default function Home() {
     setBanner(h.banner);
     setHome(h);
   };
+  const loadInfo = async (): Promise<void> => showInfo(await homeInfo(call, w));
 
-  const loadShelves = () =>
-    void shelvesCall(call, w).then((r: Outcome) => {
-      if (s.failureLogin(r, false)) return;
-      setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
-    });
+  const showShelves = (r: Outcome) => {
+    if (s.failureLogin(r, false)) return;
+    setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
+  };
+  const loadShelves = () => void shelvesCall(call, w).then(showShelves);
 
+  const showThemes = (cat: ThemeCat, r: Outcome) =>
+    setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
   const loadThemes = () => {
-    for (const cat of [2, 3] as const) {
-      void themesCall(call, cat).then((r) => {
-        setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
-      });
-    }
+    for (const cat of THEME_CATS) void themesCall(call, cat).then((r) => showThemes(cat, r));
   };
 
   const [firstDone, setFirstDone] = useState(false);
   const [pictures, setPictures] = useState(false);
   useEffect(() => s.after(PICTURES_AT_MOST_MS, () => setPictures(true)), [s]);
-  useEffect(() => {
-    void loadInfo();
-    loadShelves();
-    loadThemes();
-    void hot.first().then(() => setFirstDone(true));
+  // Before the first paint: replies that are in already (a logged-in start sent these calls
+  // early) are drawn in the commit that mounts the tab, not in a frame after an empty one.
+  useLayoutEffect(() => {
+    const infoNow = settledEarly((c) => homeInfo(c, w));
+    if (infoNow) showInfo(infoNow);
+    else void loadInfo();
+    const shelvesNow = settledEarly((c) => shelvesCall(c, w));
+    if (shelvesNow) showShelves(shelvesNow);
+    else loadShelves();
+    for (const cat of THEME_CATS) {
+      const themesNow = settledEarly((c) => themesCall(c, cat));
+      if (themesNow) showThemes(cat, themesNow);
+      else void themesCall(call, cat).then((r) => showThemes(cat, r));
+    }
+    // a first page with rows is all the paged list would do with it; anything else goes its way
+    const hotNow = settledEarly(
+      (c) => hotGoodsPage(c, w, 1),
+      (r) => isSuccess(r) && readHot(info(r).list).length > 0,
+    );
+    if (hotNow) {
+      opening.current = false;
+      hot.setRows(readHot(info(hotNow).list));
+      setFirstDone(true);
+    } else void hot.first().then(() => setFirstDone(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // once the first hot rows are committed, and the frame that draws them is painted
