@@ -22,8 +22,8 @@ export class PageLoadError extends Error {
 
 /** A page whose code is fetched on first use, or earlier by `preload()`. */
 export type LazyPage = ComponentType & {
-  /** Start fetching the page's code now (a start that knows it will show the page soon). */
-  preload(): void;
+  /** Start fetching the page's code now (a start that knows it will show the page soon); settles once it is in or failed. */
+  preload(): Promise<void>;
 };
 
 /**
@@ -53,14 +53,17 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
     return createElement(shown);
   });
   return Object.assign(Page, {
-    preload: () => {
-      // a failure shows when the page is opened
-      get().catch(() => undefined);
-    },
+    // a failure shows when the page is opened
+    preload: () =>
+      get().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }
 
-/** Start fetching a page's code, when it is loaded on first use. */
-export function preloadPage(c: PageComponent | undefined): void {
-  if (c && 'preload' in c && typeof c.preload === 'function') (c as LazyPage).preload();
+/** Start fetching a page's code, when it is loaded on first use; settles once it is in or failed. */
+export function preloadPage(c: PageComponent | undefined): Promise<void> {
+  if (c && 'preload' in c && typeof c.preload === 'function') return (c as LazyPage).preload();
+  return Promise.resolve();
 }
