@@ -16,10 +16,11 @@ async function start(): Promise<void> {
   setPlatform(p);
   setShowDelay(showDelayFor(p.os));
   await preloadStore();
-  startEarly(pageLookup);
+  const early = startEarly(pageLookup);
   setPageLookup(pageLookup);
   resetWindows('root');
   bindBrowserHistory(() => p.device.exitApp());
+  await early;
   createRoot(document.getElementById('app')!).render(<WindowHost />);
 }
 

@@ -13,10 +13,17 @@ import { scannerFlag, startAdvertisement } from './calls';
 
 export const isLoggedInStart = (): boolean => hasItem('launch') && hasItem('r_uid');
 
-export function startEarly(lookup: (page: string) => PageComponent | undefined): void {
-  if (!isLoggedInStart()) return;
-  preloadPage(lookup('root'));
-  preloadPage(lookup('main'));
+/** Waits this long at most for the two chunks before the app draws anyway. */
+export const CHUNKS_WAIT_MS = 1500;
+
+/**
+ * Sends the calls and loads the chunks of a logged-in start; settles once both chunks are in (or
+ * after CHUNKS_WAIT_MS), so that the app draws the root window and the home tab in one go rather
+ * than an empty frame first. Settles at once for any other start.
+ */
+export function startEarly(lookup: (page: string) => PageComponent | undefined): Promise<void> {
+  if (!isLoggedInStart()) return Promise.resolve();
+  const chunks = Promise.all([preloadPage(lookup('root')), preloadPage(lookup('main'))]);
   void scannerFlag(earlyCall);
   void countCart(earlyCall);
   const w = who();
@@ -25,4 +32,8 @@ export function startEarly(lookup: (page: string) => PageComponent | undefined):
   for (const cat of THEME_CATS) void themes(earlyCall, cat);
   void hotGoodsPage(earlyCall, w, 1);
   void startAdvertisement(earlyCall);
+  return Promise.race([
+    chunks.then(() => undefined),
+    new Promise<void>((done) => setTimeout(done, CHUNKS_WAIT_MS)),
+  ]);
 }
