@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { appPolicy } from '../server/src/csp';
 import { textScale } from './build/textScale';
 import { precompress } from './build/precompress';
+import { preloadStart } from './build/preloadStart';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -37,6 +38,8 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    // a logged-in start always shows the root window with the home tab
+    preloadStart(['src/shell/root.tsx', 'src/screens/home/home.tsx']),
     // The offline copy: every file of the build precached; the page registers it (platform/web).
     VitePWA({
       injectRegister: false,

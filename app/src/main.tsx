@@ -9,15 +9,18 @@ import { resetWindows, setShowDelay, showDelayFor } from './core/windows/manager
 import { setPageLookup } from './core/windows/registry';
 import { WindowHost } from './core/windows/WindowHost';
 import { pageLookup } from './pages';
+import { startEarly } from './shell/start';
 
 async function start(): Promise<void> {
   const p = await startPlatform();
   setPlatform(p);
   setShowDelay(showDelayFor(p.os));
   await preloadStore();
+  const early = startEarly(pageLookup);
   setPageLookup(pageLookup);
   resetWindows('root');
   bindBrowserHistory(() => p.device.exitApp());
+  await early;
   createRoot(document.getElementById('app')!).render(<WindowHost />);
 }
 

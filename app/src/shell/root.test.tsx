@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { dropEarlyCalls, firstScreenDrawn } from '../core/earlyCalls';
 import { appValues } from '../core/store';
 import { closeFrame, closeWindow, findWindow, registerCommands } from '../core/windows/manager';
 import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
+import { START_AD_WAIT_MS } from './root';
+import { startEarly } from './start';
 import { mountAfter, type Timed } from './testMount';
+import { shellOnlyPages } from './testPages';
 import { TAB_RECT } from './tabs';
 
 vi.mock('../pages', async () => (await import('./testPages')).shellOnlyPages());
@@ -18,6 +22,8 @@ const tabItem = (label: string) =>
   [...document.querySelectorAll('.adm-tab-bar-item')].find((el) =>
     el.textContent?.includes(label),
   ) as HTMLElement;
+/** The home tab (a blank page here) has drawn its first rows. */
+const homeDrawn = () => act(() => firstScreenDrawn());
 const badgeText = () => tabItem('购物车').querySelector('.adm-badge-content')?.textContent ?? null;
 
 function startRoot(
@@ -46,12 +52,17 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('logged in: scanner flag, badge, home tab, then the start advertisement', async () => {
+  it('logged in: scanner flag, badge, home tab, then the start advertisement over the drawn home', async () => {
     appValues.code = '4711';
     appValues.codestatus = 1;
     const m = startRoot();
     const light = vi.spyOn(m.platform.device, 'setStatusBarLight');
-    await waitFor(() => expect(findWindow('ad')).toBeDefined());
+    await waitFor(() => expect(m.platform.server.named('get_ads')).toHaveLength(1));
+    await advance(0);
+    // its reply is in, but it waits for the home tab's first rows
+    expect(findWindow('ad')).toBeUndefined();
+    homeDrawn();
+    expect(findWindow('ad')).toBeDefined();
     await waitFor(() => expect(badgeText()).toBe('3'));
     expect(m.platform.server.calls.map((c) => [c.name, c.fields])).toEqual([
       ['Control_code', []],
@@ -154,6 +165,51 @@ describe('start', () => {
   });
 });
 
+describe('a logged-in start', () => {
+  it('without the home tab drawing, the start advertisement opens at most START_AD_WAIT_MS after its reply', async () => {
+    const m = startRoot();
+    await waitFor(() => expect(m.platform.server.named('get_ads')).toHaveLength(1));
+    await advance(START_AD_WAIT_MS - 500);
+    expect(findWindow('ad')).toBeUndefined();
+    await advance(1000);
+    expect(findWindow('ad')).toBeDefined();
+    const waited = m.at('open:ad')! - m.sentAt(m.platform.server.last('get_ads'));
+    expect(waited).toBeGreaterThanOrEqual(START_AD_WAIT_MS);
+    expect(waited).toBeLessThan(START_AD_WAIT_MS + 1000);
+  });
+
+  it('calls sent before the code loaded are taken, not sent again: each call once, in the start order', async () => {
+    onTestFinished(dropEarlyCalls);
+    const m = startRoot(LOGGED_IN, () => startEarly(shellOnlyPages().pageLookup));
+    await waitFor(() => expect(badgeText()).toBe('3'));
+    homeDrawn();
+    expect(findWindow('ad')?.params.para).toBe('http://shop/ad1.jpg');
+    await advance(1000);
+    expect(m.platform.server.calls.map((c) => c.name)).toEqual([
+      'Control_code',
+      'CountCart',
+      'dsc.index.info.get',
+      'dsc.shelves.list.get',
+      'dsc.special.index.get',
+      'dsc.special.index.get',
+      'dsc.goods.list.get',
+      'get_ads',
+    ]);
+  });
+
+  it.each([
+    ['no login record', { launch: 'yes' }],
+    ['launch guide not done', { ...LOGGED_IN, launch: '' }],
+  ])('%s: nothing is sent early', (_n, stored) => {
+    const m = startRoot(stored, () => {
+      onTestFinished(dropEarlyCalls);
+    });
+    const before = m.platform.server.calls.length;
+    startEarly(shellOnlyPages().pageLookup);
+    expect(m.platform.server.calls.length).toBe(before);
+  });
+});
+
 describe('start advertisement, asked for twice', () => {
   it('a reply that comes after the owner skipped the advertisement does not show it again', async () => {
     const m = startRoot({ launch: 'yes' });
@@ -181,6 +237,7 @@ describe('tabs', () => {
   it('opens each tab frame on first use, then only hides and shows it', async () => {
     const m = startRoot();
     await waitFor(() => expect(frame('main')).toBeDefined());
+    homeDrawn();
     expect(shownTitle()).toBe('main');
     fireEvent.click(tabItem('分类'));
     expect(frame('sort')).toMatchObject({ page: 'sort', hidden: false, rect: TAB_RECT });

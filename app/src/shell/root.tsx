@@ -3,8 +3,9 @@
  * tab bar with the cart badge. Other screens steer it with `openTab`, `cartnum` and `handleCode`.
  */
 import { Badge, SafeArea } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { countCart } from '../core/cartCount';
+import { afterFirstScreen, newFirstScreen, withEarly } from '../core/earlyCalls';
 import { info, num } from '../core/reply';
 import { appValues, hasItem, setItem } from '../core/store';
 import { bringFrameToFront, isOpen, openFrame, setFrameHidden } from '../core/windows/manager';
@@ -23,10 +24,14 @@ export const START_AD_DELAY_MS = 200;
 /** A reset code can be asked for again after two minutes and stays valid for ten. */
 export const CODE_RESEND_MS = 120_000;
 export const CODE_VALID_MS = 600_000;
+/** The start advertisement of a logged-in start waits this long at most for the home's first rows. */
+export const START_AD_WAIT_MS = 3000;
 
 export default function Root() {
   const s = useScreen();
   const win = s.win;
+  // a logged-in start sent these calls before this code loaded (shell/start.ts)
+  const call = useMemo(() => withEarly(s), [s]);
   const [highlight, setHighlight] = useState(0);
   const [titleOf, setTitleOf] = useState<TabName>('main');
   const [badge, setBadge] = useState(0);
@@ -53,7 +58,7 @@ export default function Root() {
   };
 
   const cartnum = () => {
-    void countCart(s.call).then(setBadge);
+    void countCart(call).then(setBadge);
   };
 
   const handleCode = () => {
@@ -68,8 +73,25 @@ export default function Root() {
     ];
   };
 
-  const showStartAd = () => {
-    void startAdvertisement(s.call).then((r) => openStartAd(s, r));
+  /** `overHome`: it opens once the home tab has drawn its first rows, not in the same frames. */
+  const showStartAd = (overHome = false) => {
+    void startAdvertisement(call).then((r) => {
+      if (!overHome) {
+        openStartAd(s, r);
+        return;
+      }
+      let done = false;
+      const open = () => {
+        if (done) return;
+        done = true;
+        openStartAd(s, r);
+      };
+      const stopWaiting = afterFirstScreen(open);
+      s.after(START_AD_WAIT_MS, () => {
+        stopWaiting();
+        open();
+      });
+    });
   };
 
   useCommands({
@@ -82,7 +104,8 @@ export default function Root() {
     if (started.current) return;
     started.current = true;
     newStartAdRun();
-    void scannerFlag(s.call).then((r) => {
+    newFirstScreen();
+    void scannerFlag(call).then((r) => {
       const type = info(r).type;
       // Only an explicit 0 hides the button; no reply or no value leaves it shown.
       if ((typeof type === 'number' || typeof type === 'string') && num(type, NaN) === 0) setScanShown(false);
@@ -97,12 +120,12 @@ export default function Root() {
     if (!hasItem('r_uid')) {
       setItem('adshow', 1);
       s.openWin('login');
-      s.after(START_AD_DELAY_MS, showStartAd);
+      s.after(START_AD_DELAY_MS, () => showStartAd());
       return;
     }
     cartnum();
     openTab('main', 0);
-    showStartAd();
+    showStartAd(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

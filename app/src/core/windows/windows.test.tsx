@@ -357,6 +357,39 @@ describe('a page this build does not have', () => {
   });
 });
 
+describe('a page loaded on first use', () => {
+  it('preloaded, it draws in the same commit that opens it; its code is fetched once', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: ParamsPage }));
+    const Early = lazyPage(load);
+    const Late = lazyPage(() => Promise.resolve({ default: ParamsPage }));
+    mountPages({ early: Early, late: Late });
+    Early.preload();
+    await advance(0);
+    act(() => openFrame('root', 'e', 'early', { para: 'a' }));
+    expect(screen.getByTestId('params.e').textContent).toBe('1|a||');
+    act(() => openFrame('root', 'l', 'late', { para: 'b' }));
+    // not preloaded: it suspends for a round first
+    expect(screen.queryByTestId('params.l')).toBeNull();
+    await advance(0);
+    expect(screen.getByTestId('params.l').textContent).toBe('2|b||');
+    Early.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a preload that fails shows the page error when the page opens', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = lazyPage(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    mountPages({ broken: Broken });
+    Broken.preload();
+    await advance(0);
+    open('broken');
+    await advance(0);
+    expect(screen.getByText(PAGE_ERROR_TEXT)).toBeTruthy();
+  });
+});
+
 describe('a page that fails to load or to render', () => {
   it('says so in its own place and keeps the rest of the app; "重试" starts the app afresh', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

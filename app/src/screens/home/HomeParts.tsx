@@ -1,6 +1,6 @@
 /** Sections of the home tab: shelves, announcement ticker, theme street, stores, hot tiles. */
 import { RightOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { uncovered } from '../../core/ui/Carousel';
 import { CachedImg } from '../../core/ui/CachedImg';
 import type { Screen } from '../../core/windows/screen';
@@ -134,7 +134,17 @@ export function Announcements({
   );
 }
 
-function AdCell({ ad, onTap, className }: { ad: Ad | null; onTap: (ad: Ad) => void; className: string }) {
+function AdCell({
+  ad,
+  onTap,
+  className,
+  pictures,
+}: {
+  ad: Ad | null;
+  onTap: (ad: Ad) => void;
+  className: string;
+  pictures: boolean;
+}) {
   if (!ad) return <div className={className} />;
   const active = adActive(ad);
   return (
@@ -144,7 +154,7 @@ function AdCell({ ad, onTap, className }: { ad: Ad | null; onTap: (ad: Ad) => vo
       onClick={active ? () => onTap(ad) : undefined}
       aria-disabled={!active}
     >
-      <img src={ad.ad_code} alt={ad.ad_name} />
+      {pictures ? <img src={ad.ad_code} alt={ad.ad_name} /> : <span className="sr-only">{ad.ad_name}</span>}
     </button>
   );
 }
@@ -154,24 +164,33 @@ export function ThemeStreet({
   b,
   row2,
   onTap,
+  pictures = true,
 }: {
   a: Ad | null;
   b: Ad | null;
   row2: Ad[];
   onTap: (ad: Ad) => void;
+  /** false: the cells without their pictures yet */
+  pictures?: boolean;
 }) {
   if (!a && !b && row2.length === 0) return null;
   return (
     <div className="street">
       <SectionTitle title="主题街" sub="THEME STREET" />
       <div className="street__row1">
-        <AdCell ad={a} onTap={onTap} className="street__wide" />
-        <AdCell ad={b} onTap={onTap} className="street__cell" />
+        <AdCell ad={a} onTap={onTap} className="street__wide" pictures={pictures} />
+        <AdCell ad={b} onTap={onTap} className="street__cell" pictures={pictures} />
       </div>
       {row2.length > 0 && (
         <div className="street__row2">
           {row2.map((ad, i) => (
-            <AdCell key={`${ad.ad_id}.${i}`} ad={ad} onTap={onTap} className="street__cell" />
+            <AdCell
+              key={`${ad.ad_id}.${i}`}
+              ad={ad}
+              onTap={onTap}
+              className="street__cell"
+              pictures={pictures}
+            />
           ))}
         </div>
       )}
@@ -183,10 +202,12 @@ export function Stores({
   stores,
   onAll,
   onOpen,
+  pictures = true,
 }: {
   stores: Store[];
   onAll: () => void;
   onOpen: (st: Store) => void;
+  pictures?: boolean;
 }) {
   return (
     <div className="stores">
@@ -195,7 +216,11 @@ export function Stores({
         <div className="stores__grid">
           {stores.map((st) => (
             <button type="button" key={st.ru_id} className="store-logo" onClick={() => onOpen(st)}>
-              <img src={st.shop_logo} alt={st.shopName} />
+              {pictures ? (
+                <img src={st.shop_logo} alt={st.shopName} />
+              ) : (
+                <span className="sr-only">{st.shopName}</span>
+              )}
             </button>
           ))}
         </div>
@@ -208,16 +233,18 @@ export function HotTile({
   g,
   onOpen,
   onCart,
+  pictures = true,
 }: {
   g: HotItem;
   onOpen: () => void;
   onCart: () => void;
+  pictures?: boolean;
 }): ReactNode {
   const market = struck(g.market_price);
   return (
     <div className="hot" onClick={onOpen} data-testid={`hot.${g.goods_id}`}>
       <div className="hot__pic">
-        <CachedImg src={g.goods_thumb} alt="" />
+        <CachedImg src={pictures ? g.goods_thumb : ''} alt="" />
         {hotRestocking(g) && <span className="restock-mark">补货中</span>}
       </div>
       <div className="hot__name">
@@ -245,3 +272,30 @@ export function HotTile({
     </div>
   );
 }
+
+/** The hot goods tiles, drawn again only when their rows change. */
+export const HotGrid = memo(function HotGrid({
+  rows,
+  onOpen,
+  onCart,
+  pictures,
+}: {
+  rows: HotItem[];
+  onOpen: (g: HotItem) => void;
+  onCart: (g: HotItem) => void;
+  pictures: boolean;
+}) {
+  return (
+    <div className="hot-grid">
+      {rows.map((g, i) => (
+        <HotTile
+          key={`${g.goods_id}.${i}`}
+          g={g}
+          onOpen={() => onOpen(g)}
+          onCart={() => onCart(g)}
+          pictures={pictures}
+        />
+      ))}
+    </div>
+  );
+});

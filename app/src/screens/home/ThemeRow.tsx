@@ -8,10 +8,12 @@ function ThemeStrip({
   theme,
   onGoods,
   onMore,
+  pictures,
 }: {
   theme: Theme;
   onGoods: (id: string) => void;
   onMore: () => void;
+  pictures: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -62,7 +64,7 @@ function ThemeStrip({
   return (
     <div className="theme">
       <div className="theme__title">
-        <img className="theme__pic" src={theme.file_url} alt={theme.title} />
+        {pictures && <img className="theme__pic" src={theme.file_url} alt={theme.title} />}
         <button
           type="button"
           className="theme__title-more"
@@ -84,7 +86,7 @@ function ThemeStrip({
             const market = struck(g.market_price);
             return (
               <button type="button" key={g.goods_id} className="tile" onClick={() => onGoods(g.goods_id)}>
-                <CachedImg src={g.goods_thumb} className="tile__pic" alt="" />
+                <CachedImg src={pictures ? g.goods_thumb : ''} className="tile__pic" alt="" />
                 <span className="tile__name">{g.goods_name}</span>
                 <span className="tile__prices">
                   <span className="tile__price">{tilePrice(g)}</span>
@@ -113,17 +115,26 @@ export function ThemeRow({
   themes,
   onGoods,
   onTheme,
+  pictures = true,
 }: {
   themes: Theme[];
   onGoods: (id: string) => void;
   onTheme: (t: Theme) => void;
+  /** false: the tiles and titles without their pictures yet */
+  pictures?: boolean;
 }) {
   const shown = themes.filter((t) => t.goods.length > 0);
   if (shown.length === 0) return null;
   return (
     <div className="themes">
       {shown.map((t) => (
-        <ThemeStrip key={t.article_id} theme={t} onGoods={onGoods} onMore={() => onTheme(t)} />
+        <ThemeStrip
+          key={t.article_id}
+          theme={t}
+          onGoods={onGoods}
+          onMore={() => onTheme(t)}
+          pictures={pictures}
+        />
       ))}
     </div>
   );

@@ -1,9 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterFirstScreen, dropEarlyCalls, newFirstScreen } from '../../core/earlyCalls';
 import { settings } from '../../core/settings';
-import { findWindow } from '../../core/windows/manager';
+import { resetImageCacheForTests } from '../../core/ui/CachedImg';
+import { findWindow, isOpen, subscribe } from '../../core/windows/manager';
+import { startEarly } from '../../shell/start';
 import { toParams } from '../../core/windows/types';
 import type { FakeServer, RecordedCall } from '../../platform/fake';
+import { SLOW_FIRST_PAGE_MS } from './home';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from '../goods/testing';
 
 const adv = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -146,6 +150,77 @@ describe('opening', () => {
         ],
       ],
     ]);
+  });
+
+  it("a logged-in start's early calls are taken: each of the five goes out once", async () => {
+    const m = openHome(() => startEarly(() => undefined));
+    onTestFinished(dropEarlyCalls);
+    await screen.findByText('商品1');
+    await screen.findAllByText('公告一');
+    await advance(500);
+    const home = m.platform.server.calls.map((c) => c.name).filter((n) => n.startsWith('dsc.'));
+    expect(home).toEqual([
+      'dsc.index.info.get',
+      'dsc.shelves.list.get',
+      'dsc.special.index.get',
+      'dsc.special.index.get',
+      'dsc.goods.list.get',
+    ]);
+  });
+
+  it('a quick first hot page draws without the loading overlay, and then tells the start it has drawn', async () => {
+    newFirstScreen();
+    const drawn = vi.fn();
+    afterFirstScreen(drawn);
+    let overlay = false;
+    onTestFinished(subscribe(() => (overlay ||= isOpen('root', 'load1'))));
+    openHome();
+    await screen.findByText('商品1');
+    await waitFor(() => expect(drawn).toHaveBeenCalled());
+    await advance(SLOW_FIRST_PAGE_MS + 100);
+    expect(overlay).toBe(false);
+  });
+
+  it('the pictures are asked for once the frame with the first hot rows is drawn, not before', async () => {
+    resetImageCacheForTests();
+    newFirstScreen();
+    let atDrawn: { cached: string[]; rows: boolean; imgs: number } | null = null;
+    const m = openHome();
+    afterFirstScreen(() => {
+      atDrawn = {
+        cached: [...m.platform.cached],
+        rows: screen.queryByText('商品1') !== null,
+        imgs: document.querySelectorAll('img[src^="http://shop/"]').length,
+      };
+    });
+    await waitFor(() => expect(atDrawn).not.toBeNull());
+    expect(atDrawn).toEqual({ cached: [], rows: true, imgs: 0 });
+    await waitFor(() => expect(m.platform.cached).toContain('http://shop/g1.jpg'));
+    expect(m.platform.cached).toContain('http://shop/g100.jpg');
+    expect(document.querySelector('img[src="http://shop/l.jpg"]')).not.toBeNull();
+  });
+
+  it('a slow first hot page shows the overlay after SLOW_FIRST_PAGE_MS, closed once its reply is in', async () => {
+    newFirstScreen();
+    const drawn = vi.fn();
+    afterFirstScreen(drawn);
+    openHome((server) => {
+      const own = server as FakeServer & { handle(c: RecordedCall): unknown };
+      const handle = own.handle.bind(own);
+      own.handle = (c) =>
+        c.name === 'dsc.goods.list.get'
+          ? new Promise((done) => setTimeout(() => done(handle(c)), 1500))
+          : handle(c);
+    });
+    await screen.findAllByText('公告一');
+    expect(isOpen('root', 'load1')).toBe(false);
+    await advance(SLOW_FIRST_PAGE_MS + 100);
+    expect(isOpen('root', 'load1')).toBe(true);
+    expect(drawn).not.toHaveBeenCalled();
+    await screen.findByText('商品1', {}, { timeout: 3000 });
+    await advance(300);
+    expect(isOpen('root', 'load1')).toBe(false);
+    expect(drawn).toHaveBeenCalled();
   });
 
   it('without a login record the three failurelogin calls open one login window', async () => {

@@ -2,20 +2,22 @@
  * The home tab (frame `main` of the root window): banner, shelves, announcements, two theme rows,
  * theme street, advertisement carousel, stores and the paged hot goods list, with pull-to-refresh.
  */
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { firstScreenDrawn, settledEarly, withEarly } from '../../core/earlyCalls';
 import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
 import { NoMore } from '../../core/ui/NoMore';
 import { usePagedList } from '../../core/ui/pagedList';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { useScreen } from '../../core/windows/screen';
+import { useScreen, type Screen } from '../../core/windows/screen';
 import {
   homeInfo,
   hotGoodsPage,
   reportAdTap,
   shelves as shelvesCall,
   themes as themesCall,
+  THEME_CATS,
   who,
   type ThemeCat,
 } from './calls';
@@ -29,11 +31,14 @@ import {
   readThemes,
   shelfIcon,
   type Ad,
+  type Article,
   type HomeInfo,
+  type HotItem,
   type Shelf,
+  type Store,
   type Theme,
 } from './home.state';
-import { Announcements, HotTile, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
+import { Announcements, HotGrid, SectionTitle, Shelves, Stores, ThemeStreet } from './HomeParts';
 import { ThemeRow } from './ThemeRow';
 import './home.css';
 
@@ -41,6 +46,21 @@ export const BANNER_EVERY_MS = 5000;
 export const AD_CAROUSEL_EVERY_MS = 5000;
 /** Pull-to-refresh sends the shelves and the first hot page this much after the others. */
 export const REFRESH_STAGGER_MS = 800;
+/** On opening, the loading overlay shows only when the first hot page takes longer than this. */
+export const SLOW_FIRST_PAGE_MS = 300;
+/**
+ * The tab's pictures load once the frame with the first hot rows is drawn (each picture costs the
+ * page a decoding task that would hold that frame back), or this long after opening at most.
+ */
+export const PICTURES_AT_MOST_MS = 600;
+
+const HomeCarousel = memo(Carousel);
+const ShelvesSection = memo(Shelves);
+const AnnouncementsSection = memo(Announcements);
+const ThemeRowSection = memo(ThemeRow);
+const ThemeStreetSection = memo(ThemeStreet);
+const StoresSection = memo(Stores);
+const HotTitle = memo(SectionTitle);
 
 const EMPTY: Omit<HomeInfo, 'banner'> = {
   carousel: [],
@@ -53,16 +73,41 @@ const EMPTY: Omit<HomeInfo, 'banner'> = {
 
 export default function Home() {
   const s = useScreen();
+  // a logged-in start sent the opening calls before this code loaded (shell/start.ts)
+  const call = useMemo(() => withEarly(s), [s]);
   const [w] = useState(who);
   const [banner, setBanner] = useState<Ad[]>([]);
   const [home, setHome] = useState(EMPTY);
   const [shelves, setShelves] = useState<Shelf[]>([]);
   const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>({ 2: [], 3: [] });
 
+  const opening = useRef(true);
+  // The opening's overlay waits: a quick reply draws its rows without it in the same frames.
+  const listScreen = useMemo<Screen>(() => {
+    let pending: (() => void) | undefined;
+    return {
+      ...s,
+      showload: () => {
+        if (!opening.current) s.showload();
+        else
+          pending ??= s.after(SLOW_FIRST_PAGE_MS, () => {
+            pending = undefined;
+            s.showload();
+          });
+      },
+      hideload: () => {
+        opening.current = false;
+        pending?.();
+        pending = undefined;
+        s.hideload();
+      },
+    };
+  }, [s]);
+
   const hot = usePagedList(
-    s,
+    listScreen,
     async (page) => {
-      const r = await hotGoodsPage(s.call, w, page);
+      const r = await hotGoodsPage(call, w, page);
       if (page === 1 && s.failureLogin(r)) return 'keep';
       if (isNoReply(r)) return 'offline';
       return isSuccess(r) ? readHot(info(r).list) : null;
@@ -70,8 +115,7 @@ export default function Home() {
     afterFirstHot,
   );
 
-  const loadInfo = async (): Promise<void> => {
-    const r = await homeInfo(s.call, w);
+  const showInfo = (r: Outcome) => {
     if (s.failureLogin(r, false)) return;
     if (!isSuccess(r)) {
       setHome(EMPTY);
@@ -81,28 +125,61 @@ export default function Home() {
     setBanner(h.banner);
     setHome(h);
   };
+  const loadInfo = async (): Promise<void> => showInfo(await homeInfo(call, w));
 
-  const loadShelves = () =>
-    void shelvesCall(s.call, w).then((r: Outcome) => {
-      if (s.failureLogin(r, false)) return;
-      setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
-    });
+  const showShelves = (r: Outcome) => {
+    if (s.failureLogin(r, false)) return;
+    setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
+  };
+  const loadShelves = () => void shelvesCall(call, w).then(showShelves);
 
+  const showThemes = (cat: ThemeCat, r: Outcome) =>
+    setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
   const loadThemes = () => {
-    for (const cat of [2, 3] as const) {
-      void themesCall(s.call, cat).then((r) => {
-        setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
-      });
-    }
+    for (const cat of THEME_CATS) void themesCall(call, cat).then((r) => showThemes(cat, r));
   };
 
-  useEffect(() => {
-    void loadInfo();
-    loadShelves();
-    loadThemes();
-    void hot.first();
+  const [firstDone, setFirstDone] = useState(false);
+  const [pictures, setPictures] = useState(false);
+  useEffect(() => s.after(PICTURES_AT_MOST_MS, () => setPictures(true)), [s]);
+  // Before the first paint: replies that are in already (a logged-in start sent these calls
+  // early) are drawn in the commit that mounts the tab, not in a frame after an empty one.
+  useLayoutEffect(() => {
+    const infoNow = settledEarly((c) => homeInfo(c, w));
+    if (infoNow) showInfo(infoNow);
+    else void loadInfo();
+    const shelvesNow = settledEarly((c) => shelvesCall(c, w));
+    if (shelvesNow) showShelves(shelvesNow);
+    else loadShelves();
+    for (const cat of THEME_CATS) {
+      const themesNow = settledEarly((c) => themesCall(c, cat));
+      if (themesNow) showThemes(cat, themesNow);
+      else void themesCall(call, cat).then((r) => showThemes(cat, r));
+    }
+    // a first page with rows is all the paged list would do with it; anything else goes its way
+    const hotNow = settledEarly(
+      (c) => hotGoodsPage(c, w, 1),
+      (r) => isSuccess(r) && readHot(info(r).list).length > 0,
+    );
+    if (hotNow) {
+      opening.current = false;
+      hot.setRows(readHot(info(hotNow).list));
+      setFirstDone(true);
+    } else void hot.first().then(() => setFirstDone(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // once the first hot rows are committed, and the frame that draws them is painted
+  const hasRows = hot.rows.length > 0;
+  useEffect(() => {
+    if (!firstDone && !hasRows) return;
+    const id = requestAnimationFrame(() =>
+      setTimeout(() => {
+        setPictures(true);
+        firstScreenDrawn();
+      }, 0),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [firstDone, hasRows]);
 
   const refresh = () => {
     s.showload();
@@ -115,85 +192,95 @@ export default function Home() {
     return done;
   };
 
-  const follow = (ad: Ad) => {
-    reportAdTap(s.call, ad.ad_id);
-    const t = adTarget(ad);
-    if (t) s.openWin(t.win, t.params);
-  };
-  const openTheme = (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title });
-  const openGoods = (id: string) => s.openWin('goodsDetail_body', { para: id });
+  // Each section takes only what its own reply gave and handlers that never change: a reply
+  // draws its section, not the whole tab.
+  const follow = useCallback(
+    (ad: Ad) => {
+      reportAdTap(s.call, ad.ad_id);
+      const t = adTarget(ad);
+      if (t) s.openWin(t.win, t.params);
+    },
+    [s],
+  );
+  const handlers = useMemo(
+    () => ({
+      openTheme: (t: Theme) => s.openWin('theme_goodsList_head', { para: t.article_id, para2: t.title }),
+      openGoods: (id: string) => s.openWin('goodsDetail_body', { para: id }),
+      shelfIcon: (sh: Shelf) => shelfIcon(settings.serverAddress, sh.touch_icon),
+      noIcon: () => '',
+      openShelf: (sh: Shelf) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name }),
+      allNews: () => s.openWin('newsList_head'),
+      openNews: (a: Article) => s.openWin('newsDetail_head', { para: a.article_id }),
+      allStores: () => s.openWin('storeList_head'),
+      openStore: (st: Store) => s.openWin('store', { para: st.ru_id, para2: st.shopName }),
+      allGoods: () => s.openWin('goodsList_head'),
+      openHot: (g: HotItem) => s.openWin('goodsDetail_body', { para: g.goods_id }),
+      cartHot: (g: HotItem) =>
+        s.openFrame('options', {
+          para: g.goods_id,
+          para2: g.goods_name,
+          para3: g.minimum_purchase,
+          para4: g.minimum_purchase_multiple,
+          para5: g.isHas_attr,
+        }),
+    }),
+    [s],
+  );
+  const bannerItems = useMemo(
+    () =>
+      banner.map((ad, i) => ({
+        key: `${ad.ad_id}.${i}`,
+        src: pictures ? ad.ad_code : '',
+        alt: ad.ad_name,
+        onClick: () => follow(ad),
+      })),
+    [banner, follow, pictures],
+  );
+  const adItems = useMemo(
+    () =>
+      home.carousel.map((ad, i) => ({
+        key: `${ad.ad_id}.${i}`,
+        src: pictures ? ad.ad_code : '',
+        alt: ad.ad_name,
+        onClick: adActive(ad) ? () => follow(ad) : undefined,
+      })),
+    [home.carousel, follow, pictures],
+  );
+  const h = handlers;
 
   return (
     <ScrollPage className="home" onRefresh={refresh} onEnd={() => void hot.next()} data-testid="home.scroll">
-      <Carousel
-        className="home-banner"
-        items={banner.map((ad, i) => ({
-          key: `${ad.ad_id}.${i}`,
-          src: ad.ad_code,
-          alt: ad.ad_name,
-          onClick: () => follow(ad),
-        }))}
-        height="40vw"
-        interval={BANNER_EVERY_MS}
+      <HomeCarousel className="home-banner" items={bannerItems} height="40vw" interval={BANNER_EVERY_MS} />
+      <ShelvesSection shelves={shelves} icon={pictures ? h.shelfIcon : h.noIcon} onOpen={h.openShelf} />
+      <AnnouncementsSection s={s} articles={home.articles} onAll={h.allNews} onOpen={h.openNews} />
+      <ThemeRowSection
+        themes={themeRows[2]}
+        onGoods={h.openGoods}
+        onTheme={h.openTheme}
+        pictures={pictures}
       />
-      <Shelves
-        shelves={shelves}
-        icon={(sh) => shelfIcon(settings.serverAddress, sh.touch_icon)}
-        onOpen={(sh) => s.openWin('goodsList_head', { para: sh.id, para2: sh.shelves_name })}
+      <ThemeStreetSection
+        a={home.street11}
+        b={home.street12}
+        row2={home.street2}
+        onTap={follow}
+        pictures={pictures}
       />
-      <Announcements
-        s={s}
-        articles={home.articles}
-        onAll={() => s.openWin('newsList_head')}
-        onOpen={(a) => s.openWin('newsDetail_head', { para: a.article_id })}
-      />
-      <ThemeRow themes={themeRows[2]} onGoods={openGoods} onTheme={openTheme} />
-      <ThemeStreet a={home.street11} b={home.street12} row2={home.street2} onTap={follow} />
-      {home.carousel.length > 0 && (
+      {adItems.length > 0 && (
         <div className="home-ads">
-          <Carousel
-            items={home.carousel.map((ad, i) => ({
-              key: `${ad.ad_id}.${i}`,
-              src: ad.ad_code,
-              alt: ad.ad_name,
-              onClick: adActive(ad) ? () => follow(ad) : undefined,
-            }))}
-            height="calc((100vw - 20px) / 3)"
-            interval={AD_CAROUSEL_EVERY_MS}
-          />
+          <HomeCarousel items={adItems} height="calc((100vw - 20px) / 3)" interval={AD_CAROUSEL_EVERY_MS} />
         </div>
       )}
-      <ThemeRow themes={themeRows[3]} onGoods={openGoods} onTheme={openTheme} />
-      <Stores
-        stores={home.stores}
-        onAll={() => s.openWin('storeList_head')}
-        onOpen={(st) => s.openWin('store', { para: st.ru_id, para2: st.shopName })}
+      <ThemeRowSection
+        themes={themeRows[3]}
+        onGoods={h.openGoods}
+        onTheme={h.openTheme}
+        pictures={pictures}
       />
+      <StoresSection stores={home.stores} onAll={h.allStores} onOpen={h.openStore} pictures={pictures} />
       <div className="hot-section">
-        <SectionTitle
-          title="热销商品"
-          sub="HOT SALE"
-          more={() => s.openWin('goodsList_head')}
-          testId="home.hot.more"
-        />
-        <div className="hot-grid">
-          {hot.rows.map((g, i) => (
-            <HotTile
-              key={`${g.goods_id}.${i}`}
-              g={g}
-              onOpen={() => openGoods(g.goods_id)}
-              onCart={() =>
-                s.openFrame('options', {
-                  para: g.goods_id,
-                  para2: g.goods_name,
-                  para3: g.minimum_purchase,
-                  para4: g.minimum_purchase_multiple,
-                  para5: g.isHas_attr,
-                })
-              }
-            />
-          ))}
-        </div>
+        <HotTitle title="热销商品" sub="HOT SALE" more={h.allGoods} testId="home.hot.more" />
+        <HotGrid rows={hot.rows} onOpen={h.openHot} onCart={h.cartHot} pictures={pictures} />
         <NoMore show={hot.noMore} offline={hot.offline} onRetry={() => void hot.first()} />
       </div>
     </ScrollPage>
