@@ -548,24 +548,28 @@ describe('goods detail and option picker', () => {
     await detail.window.getByTestId('detail.slide.0').first().tap();
     const shown = page.locator('.photo-browser img.photo-slide__img');
     await shown.first().waitFor();
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     const first = await shown.first().getAttribute('src');
     const cdp = await page.context().newCDPSession(page);
-    for (const [type, x] of [
-      ['touchStart', 320],
-      ['touchMove', 200],
-      ['touchMove', 60],
-      ['touchEnd', 60],
-    ] as const)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
-      });
+    const indicator = page.locator('.adm-image-viewer-indicator');
+    const swipe = async () => {
+      for (const [type, x] of [
+        ['touchStart', 320],
+        ['touchMove', 200],
+        ['touchMove', 60],
+        ['touchEnd', 60],
+      ] as const)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+        });
+    };
+    // * the browser shows the second picture after a swipe (a swipe while it still opens is lost: again)
+    await eventually(async () => {
+      if (/^1 ?\//.test((await indicator.textContent()) ?? '')) await swipe();
+      await eventually(async () => assert.match((await indicator.textContent()) ?? '', /^2 ?\//), 2000);
+    });
     await cdp.detach();
-    // * the browser shows the second picture now
-    await eventually(async () =>
-      assert.match((await page.locator('.adm-image-viewer-indicator').textContent()) ?? '', /^2 ?\//),
-    );
     await animationsDone(page);
     await longPress(195, 420);
     // * the sheet offers "保存"; choosing it downloads the first picture and says so
