@@ -95,12 +95,7 @@ export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen,
         )}
         <div className="goods-row__price-line">
           <span className="goods-row__price">{(rules.price ?? shownPrice)(item)}</span>
-          {struck && (
-            <del className="goods-row__market">
-              {rules.struckBare ? '' : '¥'}
-              {struck}
-            </del>
-          )}
+          {struck && <del className="goods-row__market">{rules.struckBare ? struck : `¥${struck}`}</del>}
           <button
             type="button"
             className="cart-icon hit-44"
