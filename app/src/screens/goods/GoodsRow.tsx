@@ -5,7 +5,6 @@
  */
 import { Fragment, memo, useContext, type MouseEvent } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
-import { SpriteIcon } from '../../core/ui/sprite';
 import * as wm from '../../core/windows/manager';
 import { ScreenContext } from '../../core/windows/screen';
 import {
@@ -73,7 +72,7 @@ export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen,
           </button>
         </div>
         <div className="goods-row__store">
-          <SpriteIcon name="store" className="goods-row__store-icon" />
+          <span className="row-icon row-icon--store goods-row__store-icon" aria-hidden="true" />
           <span>{item.shop_name}</span>
         </div>
         <div className="goods-row__terms">
@@ -103,7 +102,7 @@ export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen,
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={cart}
           >
-            <SpriteIcon name="shopbag" className="cart-icon__bag" />
+            <span className="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true" />
           </button>
         </div>
       </div>
