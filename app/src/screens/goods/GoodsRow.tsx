@@ -72,7 +72,7 @@ export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen,
           </button>
         </div>
         <div className="goods-row__store">
-          <span className="row-icon row-icon--store goods-row__store-icon" aria-hidden="true" />
+          <i className="row-icon row-icon--store goods-row__store-icon" aria-hidden="true" />
           <span>{item.shop_name}</span>
         </div>
         <div className="goods-row__terms">
@@ -102,7 +102,7 @@ export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen,
             data-testid={`goods.${item.goods_id}.cart`}
             onClick={cart}
           >
-            <span className="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true" />
+            <i className="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true" />
           </button>
         </div>
       </div>
