@@ -110,6 +110,18 @@ describe('image cache', () => {
     expect(p.cached).toEqual(['http://s/x.jpg']);
   });
 
+  it('imageCache() asks nothing for pending pictures of rows that are gone', async () => {
+    p.failImages.add('http://s/gone.jpg');
+    const a = render(<List urls={['http://s/gone.jpg']} />);
+    await settle();
+    a.unmount();
+    p.failImages.clear();
+    p.cached.length = 0;
+    act(() => imageCache());
+    await settle();
+    expect(p.cached).toEqual([]);
+  });
+
   it('a row whose address changes shows the new picture, not the old one', async () => {
     const { rerender } = render(<List urls={['http://s/1.jpg']} />);
     await settle();

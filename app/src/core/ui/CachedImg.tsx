@@ -4,7 +4,7 @@
  * so a done picture is never asked for again; a failed one keeps the loading picture and is asked
  * again at the next `imageCache()` (after more rows are put in) or when it is put in anew.
  */
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { platform } from '../../platform';
 import { LOADING_PICTURE } from './pictures';
 
@@ -35,29 +35,50 @@ export function doneCopy(url: string): string | undefined {
   return done.get(url);
 }
 
-let round = 0;
-const rounds = new Set<() => void>();
-const subscribeRounds = (l: () => void) => {
-  rounds.add(l);
-  return () => rounds.delete(l);
-};
-const currentRound = () => round;
-// A done picture reads one fixed round, so imageCache() does not even re-render it.
-const doneRound = () => -1;
+/**
+ * Pictures still pending, drawn by a CachedImg: one set for the whole app instead of a subscription
+ * and a state per picture, so a list row costs no hooks for its picture. A picture that arrives is
+ * written into its element directly; React draws the same address at the element's next render
+ * (`doneCopy`), so the two never disagree.
+ */
+const pending = new Set<HTMLImageElement>();
+
+function fill(img: HTMLImageElement): void {
+  const url = img.dataset.src;
+  if (!url) return;
+  void cachedCopy(url).then((copy) => {
+    if (img.dataset.src !== url) return;
+    if (copy) {
+      pending.delete(img);
+      img.src = copy;
+      img.dataset.state = 'done';
+    } else if (!img.isConnected) pending.delete(img);
+  });
+}
+
+/** Ref of every CachedImg element (one function for all: nothing is made per picture). */
+function watch(img: HTMLImageElement | null): void {
+  if (!img || img.dataset.state === 'done' || !img.dataset.src) return;
+  pending.add(img);
+  fill(img);
+}
 
 /**
  * `imageCache()`: every picture still pending asks the platform cache again; done ones ask
  * nothing. A screen calls it after it has put rows in (pictures put in ask once on their own).
  */
 export function imageCache(): void {
-  round += 1;
-  rounds.forEach((l) => l());
+  for (const img of pending) {
+    if (img.isConnected) fill(img);
+    else pending.delete(img);
+  }
 }
 
 /** Test hook: forget every copy. */
 export function resetImageCacheForTests(): void {
   done.clear();
   asking.clear();
+  pending.clear();
 }
 
 export interface CachedImgProps {
@@ -69,29 +90,17 @@ export interface CachedImgProps {
 }
 
 export function CachedImg({ src, className, alt = '', style, onClick }: CachedImgProps) {
-  // The copy is kept with its address, so a row whose address changes never shows the old picture.
-  const [got, setGot] = useState<{ src: string; local: string } | null>(null);
-  const local = (got?.src === src ? got.local : undefined) ?? (src ? doneCopy(src) : undefined);
-  const roundOf = local !== undefined ? doneRound : currentRound;
-  const asked = useSyncExternalStore(subscribeRounds, roundOf, roundOf);
-
-  useEffect(() => {
-    if (!src || doneCopy(src) !== undefined) return;
-    let live = true;
-    void cachedCopy(src).then((copy) => {
-      if (live && copy) setGot({ src, local: copy });
-    });
-    return () => {
-      live = false;
-    };
-  }, [src, asked]);
-
+  const local = src ? doneCopy(src) : undefined;
   return (
+    // a new address is a new element, so no old picture ever shows for it and it asks on its own
     <img
+      key={src}
+      ref={watch}
       className={className}
       style={style}
       alt={alt}
       src={local ?? LOADING_PICTURE}
+      data-src={src || undefined}
       data-state={local ? 'done' : 'pending'}
       draggable={false}
       onClick={onClick}

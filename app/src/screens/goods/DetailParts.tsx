@@ -53,6 +53,22 @@ export function DetailCarousel({ slides, onTap }: { slides: string[]; onTap: (i:
   );
 }
 
+/**
+ * What the carousel's place shows in the frame before the carousel: its first picture at the same
+ * size, and room for the page marks, so nothing moves when the carousel comes.
+ */
+export function CarouselStandIn({ slides }: { slides: string[] }) {
+  if (slides.length === 0) return <div className="detail-carousel detail-carousel--empty" />;
+  return (
+    <div className="detail-carousel" aria-hidden="true">
+      <div className="detail-carousel__stand-in">
+        <CachedImg src={slides[0]} className="detail-carousel__img" />
+      </div>
+      {slides.length > 1 && <div className="detail-carousel__marks detail-carousel__marks--stand-in" />}
+    </div>
+  );
+}
+
 export function PromotionBar({ cd }: { cd: Countdown }) {
   return (
     <div className={`promo-bar${cd.phase === 'over' ? ' promo-bar--over' : ''}`} data-testid="detail.promo">

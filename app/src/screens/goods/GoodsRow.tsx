@@ -3,10 +3,10 @@
  * restocking mark, name, store, order terms, tags, shown and struck prices, and the cart icon that
  * opens the option picker over the list's window instead of the detail.
  */
-import { ShopbagOutline } from 'antd-mobile-icons';
-import { Fragment } from 'react';
+import { Fragment, memo, useContext, type MouseEvent } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
-import { useScreen } from '../../core/windows/screen';
+import * as wm from '../../core/windows/manager';
+import { ScreenContext } from '../../core/windows/screen';
 import {
   goodsTags,
   orderTerms,
@@ -17,27 +17,6 @@ import {
   type GoodsItem,
 } from './goodsItem';
 import './goods.css';
-
-function StoreIcon() {
-  return (
-    <svg className="goods-row__store-icon" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M2 6.2 3.2 2.5h9.6L14 6.2a2 2 0 0 1-3 1.6 2 2 0 0 1-3 0 2 2 0 0 1-3 0 2 2 0 0 1-3-1.6Z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.2"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M3 8.3V13.5h10V8.3M6.5 13.5v-3h3v3"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.2"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** Where a list's row differs from the common one (store and category lists have their own price rules). */
 export interface RowRules {
@@ -62,12 +41,23 @@ export interface GoodsRowProps {
   onCart?: (item: GoodsItem) => void;
 }
 
-export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
-  const s = useScreen();
+const NO_RULES: RowRules = {};
+
+/**
+ * Memoised: a list passes the same item objects, rules and callbacks again, so a new page draws only
+ * its own rows. The row takes no screen tools of its own: the defaults need only its window.
+ */
+export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen, onCart }: GoodsRowProps) {
+  const { win } = useContext(ScreenContext);
   const tags = goodsTags(item);
   const struck = rules.struck ? rules.struck(item) : struckPrice(item.market_price);
-  const open = () => (onOpen ? onOpen(item) : s.openWin('goodsDetail_body', { para: item.goods_id }));
-  const cart = () => (onCart ? onCart(item) : s.openFrame('options', pickerParams(item)));
+  const open = () =>
+    onOpen ? onOpen(item) : wm.openWindow('goodsDetail_body', 'goodsDetail_body', { para: item.goods_id });
+  const cart = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (onCart) onCart(item);
+    else wm.openFrame(win, 'options', 'options', pickerParams(item), {});
+  };
   return (
     <div className="goods-row" onClick={open} data-testid={`goods.${item.goods_id}`}>
       <div className="goods-row__pic">
@@ -82,7 +72,7 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
           </button>
         </div>
         <div className="goods-row__store">
-          <StoreIcon />
+          <i className="row-icon row-icon--store goods-row__store-icon" aria-hidden="true" />
           <span>{item.shop_name}</span>
         </div>
         <div className="goods-row__terms">
@@ -104,26 +94,18 @@ export function GoodsRow({ item, rules = {}, onOpen, onCart }: GoodsRowProps) {
         )}
         <div className="goods-row__price-line">
           <span className="goods-row__price">{(rules.price ?? shownPrice)(item)}</span>
-          {struck && (
-            <del className="goods-row__market">
-              {rules.struckBare ? '' : '¥'}
-              {struck}
-            </del>
-          )}
+          {struck && <del className="goods-row__market">{rules.struckBare ? struck : `¥${struck}`}</del>}
           <button
             type="button"
             className="cart-icon hit-44"
             aria-label={`加入购物车：${item.goods_name}`}
             data-testid={`goods.${item.goods_id}.cart`}
-            onClick={(e) => {
-              e.stopPropagation();
-              cart();
-            }}
+            onClick={cart}
           >
-            <ShopbagOutline />
+            <i className="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true" />
           </button>
         </div>
       </div>
     </div>
   );
-}
+});

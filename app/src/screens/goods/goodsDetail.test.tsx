@@ -76,6 +76,8 @@ describe('loading', () => {
     ]);
     expect(await screen.findByText('整箱矿泉水 550ml×24')).toBeTruthy();
     await waitFor(() => expect(badge()).toBe('3'));
+    // * the parameters and the description come a frame after the title
+    await screen.findByText('宝贝详情');
     const text = document.querySelector('.goods-detail__scroll')!.textContent!;
     for (const want of [
       '原  价',

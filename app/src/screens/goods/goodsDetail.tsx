@@ -5,13 +5,13 @@
  */
 import { Badge } from 'antd-mobile';
 import { LeftOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { countCart } from '../../core/cartCount';
 import { info, isSuccess } from '../../core/reply';
 import { openPhotoBrowser } from '../../core/ui/photoBrowser';
 import { useCommands, useScreen } from '../../core/windows/screen';
 import { goodsInfo, replyText, toggleCollect, who } from './calls';
-import { DetailCarousel, PromotionBar } from './DetailParts';
+import { CarouselStandIn, DetailCarousel, PromotionBar } from './DetailParts';
 import { countdown, readDetail, type Countdown, type Detail } from './goodsDetail.state';
 import { sanitizeHtml } from '../../core/richText';
 import './goods.css';
@@ -50,13 +50,18 @@ export default function GoodsDetail() {
   const [collected, setCollected] = useState<0 | 1>(0);
   const [cd, setCd] = useState<Countdown | null>(null);
   const [badge, setBadge] = useState(0);
+  // The title is drawn in the frame its reply arrives in; the carousel, parameters and description
+  // (the costly parts) in the frame after.
+  const [rest, setRest] = useState(false);
 
   const cartnum = () => void countCart(s.call).then(setBadge);
   useCommands({ cartnum });
 
-  useEffect(() => {
+  // a layout effect: the call goes out before the empty window is painted, not a frame later
+  useLayoutEffect(() => {
+    const reply = goodsInfo(s.call, opening.w, opening.goodsId);
     s.showload();
-    void goodsInfo(s.call, opening.w, opening.goodsId).then((r) => {
+    void reply.then((r) => {
       if (s.failureLogin(r)) return;
       if (!isSuccess(r)) {
         s.toast(replyText(r));
@@ -77,7 +82,21 @@ export default function GoodsDetail() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const desc = useMemo(() => sanitizeHtml(d?.desc ?? ''), [d?.desc]);
+  // after the frame that paints the title: its animation frame, then a task once it is painted
+  const drawn = d !== null;
+  useEffect(() => {
+    if (!drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRest(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+
+  const desc = useMemo(() => (rest ? sanitizeHtml(d?.desc ?? '') : ''), [rest, d?.desc]);
 
   const collect = () => {
     if (!d) return;
@@ -122,7 +141,11 @@ export default function GoodsDetail() {
       <div className="goods-detail__scroll">
         {d && (
           <>
-            <DetailCarousel slides={d.slides} onTap={(i) => openPhotoBrowser(d.photos, i)} />
+            {rest ? (
+              <DetailCarousel slides={d.slides} onTap={(i) => openPhotoBrowser(d.photos, i)} />
+            ) : (
+              <CarouselStandIn slides={d.slides} />
+            )}
             {cd && <PromotionBar cd={cd} />}
             <div className="detail-title">
               <h1 className="detail-title__name">{d.name}</h1>
@@ -181,24 +204,28 @@ export default function GoodsDetail() {
                 此商家满{d.allowOrder}元起订 全场满{d.freeShipping}元包邮
               </div>
             </div>
-            <div className="detail-card detail-params">
-              <h2 className="detail-heading">产品参数</h2>
-              {d.params.map(([label, value]) => (
-                <div className="detail-params__line" key={label}>
-                  <span className="detail-params__label">{label}</span>
-                  <span>{value}</span>
+            {rest && (
+              <>
+                <div className="detail-card detail-params">
+                  <h2 className="detail-heading">产品参数</h2>
+                  {d.params.map(([label, value]) => (
+                    <div className="detail-params__line" key={label}>
+                      <span className="detail-params__label">{label}</span>
+                      <span>{value}</span>
+                    </div>
+                  ))}
                 </div>
-              ))}
-            </div>
-            <div className="detail-card detail-desc">
-              <h2 className="detail-heading">宝贝详情</h2>
-              <div
-                className="rich-text"
-                onClick={onDescClick}
-                dangerouslySetInnerHTML={{ __html: desc }}
-                data-testid="detail.desc"
-              />
-            </div>
+                <div className="detail-card detail-desc">
+                  <h2 className="detail-heading">宝贝详情</h2>
+                  <div
+                    className="rich-text"
+                    onClick={onDescClick}
+                    dangerouslySetInnerHTML={{ __html: desc }}
+                    data-testid="detail.desc"
+                  />
+                </div>
+              </>
+            )}
           </>
         )}
       </div>

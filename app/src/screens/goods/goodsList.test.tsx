@@ -6,6 +6,19 @@ import { closeWindow, findWindow } from '../../core/windows/manager';
 import type { FakeServer, RecordedCall } from '../../platform/fake';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from './testing';
 
+// rows drawn, counted by the tags each draw reads
+const drawn = vi.hoisted(() => ({ rows: [] as string[] }));
+vi.mock('./goodsItem', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./goodsItem')>();
+  return {
+    ...real,
+    goodsTags: (g: Parameters<typeof real.goodsTags>[0] & { goods_id?: string }) => {
+      drawn.rows.push(g.goods_id ?? '');
+      return real.goodsTags(g);
+    },
+  };
+});
+
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,
   goods_thumb: `http://shop/g${id}.jpg`,
@@ -252,6 +265,24 @@ describe('rows', () => {
 });
 
 describe('paging', () => {
+  it('a new page draws only its own rows; the sort menu and the overlay draw none again', async () => {
+    openList({}, (s) =>
+      s.on('dsc.goods.list.get', (c: RecordedCall) =>
+        c.fields.find(([k]) => k === 'page')![1] === '1' ? page([item(1), item(2)]) : page([item(3)]),
+      ),
+    );
+    await screen.findByText('商品2');
+    await advance(500);
+    drawn.rows.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: /综合/ }));
+    await screen.findByRole('menu');
+    fireEvent.click(screen.getByRole('button', { name: /综合/ }));
+    fireEvent.wheel(screen.getByTestId('goodsList.scroll'), { deltaY: 60 });
+    await screen.findByText('商品3');
+    await advance(500);
+    expect(drawn.rows).toEqual(['3']);
+  });
+
   it('an empty first page shows the no-more block and an empty list', async () => {
     openList({}, (s) => s.on('dsc.goods.list.get', page([])));
     expect(await screen.findByText('抱歉，没有更多数据了……')).toBeTruthy();

@@ -4,7 +4,7 @@
  * into the box and not searched yet.
  */
 import { DownFill } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
@@ -61,6 +61,12 @@ export default function GoodsListBody() {
     void list.first();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // the sort menu, the cells and the overlay leave the rows as they are
+  const rows = useMemo(
+    () => list.rows.map((g, i) => <GoodsRow key={`${g.goods_id}.${i}`} item={g} />),
+    [list.rows],
+  );
 
   const sortBy = (next: Sort, c: Cell) => {
     sort.current = next;
@@ -136,11 +142,7 @@ export default function GoodsListBody() {
         onEnd={() => void list.next()}
         data-testid="goodsList.scroll"
       >
-        <div className="goods-list__rows">
-          {list.rows.map((g, i) => (
-            <GoodsRow key={`${g.goods_id}.${i}`} item={g} />
-          ))}
-        </div>
+        <div className="goods-list__rows">{rows}</div>
         <NoMore show={list.noMore} offline={list.offline} onRetry={() => void list.first()} />
       </ScrollPage>
     </div>
