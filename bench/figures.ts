@@ -232,17 +232,21 @@ export async function replyToRows(env: Env) {
   };
   const baseOnce = () =>
     page.evaluate(
-      ([body, rowJs]) => {
+      ([body, before, rowJs]) => {
         const row = new Function(`return ${rowJs}`)() as (g: unknown) => string;
+        const rows = (b: string) =>
+          (JSON.parse(b) as { info: { list: unknown[] } }).info.list.map(row).join('');
+        // like the app's list, the plain page replaces the rows of the reply before
         const box = document.createElement('div');
+        box.innerHTML = rows(before);
         document.body.appendChild(box);
         const t0 = performance.now();
-        box.innerHTML = (JSON.parse(body) as { info: { list: unknown[] } }).info.list.map(row).join('');
+        box.innerHTML = rows(body);
         const t = performance.now() - t0;
         box.remove();
         return t;
       },
-      [replies[turn % 2], ROW_MARKUP] as const,
+      [replies[turn % 2], replies[(turn + 1) % 2], ROW_MARKUP] as const,
     );
   await appOnce();
   const app: number[] = [];
