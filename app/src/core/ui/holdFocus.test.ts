@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { holdFocus } from './holdFocus';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('holdFocus', () => {
+  it('covers everything beside the surface at every level, takes the focus and gives both back', () => {
+    document.body.innerHTML = `
+      <div id="app"><button id="opener">open</button><div id="frame"><p id="page">page</p>
+        <div id="card"><button id="ok">ok</button></div></div></div>
+      <div id="toast" inert></div>`;
+    const $ = (id: string) => document.getElementById(id)!;
+    $('opener').focus();
+    const release = holdFocus($('card'));
+    // * beside the card: its sibling in the frame, the opener beside the frame; the toast was inert already
+    expect(
+      ['page', 'opener'].map((id) => [$(id).hasAttribute('inert'), $(id).getAttribute('aria-hidden')]),
+    ).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    expect(document.activeElement).toBe($('card'));
+    expect($('app').hasAttribute('inert')).toBe(false);
+    release();
+    expect(document.querySelectorAll('[aria-hidden]').length).toBe(0);
+    expect($('toast').hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe($('opener'));
+    // * a second release changes nothing
+    $('ok').focus();
+    release();
+    expect(document.activeElement).toBe($('ok'));
+  });
+});

@@ -1,0 +1,33 @@
+/**
+ * A modal surface the window machinery does not know of (a sheet drawn straight into the page, a popup
+ * of antd-mobile's own in the body, a card drawn inside a frame): everything beside it, at every level
+ * up to the body, is `inert` and `aria-hidden` while it is up; it takes the focus, and the control that
+ * had the focus before gets it back when it goes.
+ */
+export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface): () => void {
+  const opener = document.activeElement;
+  const covered: Element[] = [];
+  for (let el: HTMLElement | null = surface; el && el !== document.body; el = el.parentElement) {
+    for (const sib of Array.from(el.parentElement?.children ?? [])) {
+      if (sib === el || sib.hasAttribute('inert') || sib.getAttribute('aria-hidden') === 'true') continue;
+      if (/^(SCRIPT|STYLE|LINK)$/.test(sib.tagName)) continue;
+      sib.setAttribute('inert', '');
+      sib.setAttribute('aria-hidden', 'true');
+      covered.push(sib);
+    }
+  }
+  if (!focusOn.hasAttribute('tabindex') && focusOn.tabIndex < 0) focusOn.setAttribute('tabindex', '-1');
+  focusOn.focus({ preventScroll: true });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const el of covered) {
+      el.removeAttribute('inert');
+      el.removeAttribute('aria-hidden');
+    }
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    }
+  };
+}
