@@ -6,7 +6,7 @@
  * its window or frame however they close. A toast never takes a tap, and moves below a dialog or
  * centre popup that opens in the middle of the screen.
  */
-import { ActionSheet, Dialog, Toast } from 'antd-mobile';
+import { ActionSheet, Dialog, Popup, SafeArea, Toast } from 'antd-mobile';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { allLayers, hasHost, openLayer, subscribeLayers, type LayerSpec } from '../windows/layers';
 import './ui.css';
@@ -133,17 +133,49 @@ function drawAlert(message: ReactNode, okText: string, title?: string): Draw<voi
     });
 }
 
+/**
+ * antd-mobile's action sheet in its look, with real buttons: its own entries are anchors without an
+ * address (no Tab stop) and "option"s outside any list. Drawn inside the window's layer, so the
+ * layer's dialog takes the focus.
+ */
 function drawSheet(title: string, choices: string[]): Draw<number | null> {
+  const entry = (key: string | number, text: string, onClick: () => void) =>
+    createElement(
+      'div',
+      { key, className: 'adm-action-sheet-button-item-wrapper' },
+      createElement(
+        'button',
+        { type: 'button', className: 'adm-plain-anchor adm-action-sheet-button-item', onClick },
+        createElement('div', { className: 'adm-action-sheet-button-item-name' }, text),
+      ),
+    );
   return (visible, answer, gone) =>
-    createElement(ActionSheet, {
-      visible,
-      extra: title,
-      cancelText: '取消',
-      actions: choices.map((text, i) => ({ key: String(i), text })),
-      onAction: (a) => answer(Number(a.key)),
-      onClose: () => answer(null),
-      afterClose: gone,
-    });
+    createElement(
+      Popup,
+      {
+        visible,
+        className: 'adm-action-sheet-popup',
+        getContainer: null,
+        onMaskClick: () => answer(null),
+        afterClose: gone,
+      },
+      createElement(
+        'div',
+        { className: 'adm-action-sheet app-sheet', role: 'dialog', 'aria-label': title },
+        createElement('div', { className: 'adm-action-sheet-extra' }, title),
+        createElement(
+          'div',
+          { className: 'adm-action-sheet-button-list' },
+          choices.map((text, i) => entry(i, text, () => answer(i))),
+        ),
+        createElement(
+          'div',
+          { className: 'adm-action-sheet-cancel' },
+          entry('cancel', '取消', () => answer(null)),
+        ),
+        createElement(SafeArea, { position: 'bottom' }),
+      ),
+    );
 }
 
 /** Without a window to draw it (no owner, or none mounted), antd-mobile shows it on its own. */
