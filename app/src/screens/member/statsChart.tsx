@@ -115,7 +115,16 @@ export default function StatsChart({ kind, labels, values }: ChartProps) {
               : '暂无销售'}
         </span>
       </div>
-      <div ref={box} className="stats-chart__plot" role="img" aria-label="销售额图表" />
+      <div
+        ref={box}
+        className="stats-chart__plot"
+        role="img"
+        aria-label={
+          values.length > 0 && total > 0
+            ? `销售额图表：合计 ¥ ${yuan(total)}，最高 ${pointLabel(kind, labels[peak])} ¥ ${yuan(values[peak])}，各项见下方表格`
+            : '销售额图表：暂无销售'
+        }
+      />
     </div>
   );
 }
