@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 describe('holdFocus', () => {
-  it('covers everything beside the surface at every level, takes the focus and gives both back', () => {
+  it('covers everything beside the surface at every level, takes the focus and gives both back', async () => {
     document.body.innerHTML = `
       <div id="app"><button id="opener">open</button><div id="frame"><p id="page">page</p>
         <div id="card"><button id="ok">ok</button></div></div></div>
@@ -23,6 +23,10 @@ describe('holdFocus', () => {
     ]);
     expect(document.activeElement).toBe($('card'));
     expect($('app').hasAttribute('inert')).toBe(false);
+    // * uncovered by someone else while it is up (the windows' own sync): covered again
+    $('page').removeAttribute('inert');
+    await Promise.resolve();
+    expect($('page').hasAttribute('inert')).toBe(true);
     release();
     expect(document.querySelectorAll('[aria-hidden]').length).toBe(0);
     expect($('toast').hasAttribute('inert')).toBe(true);

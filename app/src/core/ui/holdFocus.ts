@@ -16,12 +16,22 @@ export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface):
       covered.push(sib);
     }
   }
+  // the window machinery uncovers its frames when its stack changes under the surface: cover them again
+  const keep = new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target as Element;
+      if (!el.hasAttribute('inert')) el.setAttribute('inert', '');
+      if (el.getAttribute('aria-hidden') !== 'true') el.setAttribute('aria-hidden', 'true');
+    }
+  });
+  for (const el of covered) keep.observe(el, { attributes: true, attributeFilter: ['inert', 'aria-hidden'] });
   if (!focusOn.hasAttribute('tabindex') && focusOn.tabIndex < 0) focusOn.setAttribute('tabindex', '-1');
   focusOn.focus({ preventScroll: true });
   let released = false;
   return () => {
     if (released) return;
     released = true;
+    keep.disconnect();
     for (const el of covered) {
       el.removeAttribute('inert');
       el.removeAttribute('aria-hidden');
