@@ -81,7 +81,7 @@ export function DateChooser(props: ComponentProps<typeof DatePicker>) {
   useEffect(() => () => release.current?.(), []);
   const reachable = (pop: HTMLElement) =>
     pop.querySelectorAll<HTMLElement>(PICKER_CONTROLS).forEach((b) => {
-      if (b.tabIndex < 0) b.tabIndex = 0;
+      if (!b.hasAttribute('tabindex')) b.setAttribute('tabindex', '0');
     });
   return (
     <DatePicker

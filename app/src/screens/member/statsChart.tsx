@@ -109,9 +109,9 @@ export default function StatsChart({ kind, labels, values }: ChartProps) {
         <span>销售额(元)</span>
         <span className="stats-chart__read" data-testid="stats.chart.read">
           {picked !== null && labels[picked] !== undefined
-            ? `${pointLabel(kind, labels[picked])}：¥ ${yuan(values[picked])}`
+            ? `${pointLabel(kind, labels[picked])}：¥\u00a0${yuan(values[picked])}`
             : values.length > 0 && total > 0
-              ? `合计 ¥ ${yuan(total)} · 最高 ${pointLabel(kind, labels[peak])}`
+              ? `合计 ¥\u00a0${yuan(total)} · 最高 ${pointLabel(kind, labels[peak])}`
               : '暂无销售'}
         </span>
       </div>

@@ -97,10 +97,16 @@ export function useStockQuery(s: Screen, w: LoginSnapshot): StockQuery {
           <div className="stock-card__sn">SN: {card.bar_code}</div>
           <div className="stock-card__rows">
             <div className="stock-card__row">
-              <span>成本: ¥ {card.cost_price}</span>
+              <span>
+                成本: ¥{'\u00a0'}
+                {card.cost_price}
+              </span>
             </div>
             <div className="stock-card__row">
-              <span>售价: ¥ {card.shop_price}</span>
+              <span>
+                售价: ¥{'\u00a0'}
+                {card.shop_price}
+              </span>
             </div>
             <div className="stock-card__row stock-card__row--stock">
               <span>
