@@ -3,6 +3,7 @@ import { DatePicker } from 'antd-mobile';
 import { SearchOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ComponentProps, type FormEvent } from 'react';
 import { holdFocus } from '../../core/ui/holdFocus';
+import { usePopupBack } from '../../core/windows/screen';
 
 export const SEARCH_HINT = '输入要查询的商品';
 
@@ -74,10 +75,12 @@ const PICKER_CONTROLS = '.adm-picker-header-button, .adm-picker-view-column-acce
 /**
  * The date picker as a modal dialog: the window under it out of reach, the focus inside it and back
  * on the date it was opened from when it goes; its header buttons and its wheels' step buttons take
- * Tab, Enter and Space.
+ * Tab, Enter and Space; the back key closes it.
  */
 export function DateChooser(props: ComponentProps<typeof DatePicker>) {
   const release = useRef<(() => void) | null>(null);
+  // the back key (Escape) closes the picker, not the report under it
+  usePopupBack(!!props.visible, () => props.onClose?.());
   useEffect(() => () => release.current?.(), []);
   const reachable = (pop: HTMLElement) =>
     pop.querySelectorAll<HTMLElement>(PICKER_CONTROLS).forEach((b) => {
