@@ -36,4 +36,17 @@ describe('holdFocus', () => {
     release();
     expect(document.activeElement).toBe($('ok'));
   });
+
+  it('gives the focus to the top window when the opener went while the surface was up', () => {
+    document.body.innerHTML = `
+      <div class="window" id="under" inert></div><div class="window" id="top"><button id="opener">x</button></div>
+      <div id="sheet"></div>`;
+    const $ = (id: string) => document.getElementById(id)!;
+    $('opener').focus();
+    const release = holdFocus($('sheet'));
+    $('opener').remove();
+    $('sheet').remove();
+    release();
+    expect(document.activeElement).toBe($('top'));
+  });
 });

@@ -38,6 +38,13 @@ export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface):
     }
     if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
       opener.focus({ preventScroll: true });
+    } else if (!document.activeElement || document.activeElement === document.body) {
+      // the opener went with its window (a stock-take line closed under the scanner): the top window
+      const top = [...document.querySelectorAll<HTMLElement>('.window')]
+        .reverse()
+        .find((w) => !w.closest('[inert]'));
+      if (top && !top.hasAttribute('tabindex')) top.setAttribute('tabindex', '-1');
+      top?.focus({ preventScroll: true });
     }
   };
 }
