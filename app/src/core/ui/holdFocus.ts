@@ -5,7 +5,8 @@
  * had the focus before gets it back when it goes.
  */
 export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface): () => void {
-  const opener = document.activeElement;
+  // the surface itself is no opener to go back to
+  const opener = surface.contains(document.activeElement) ? null : document.activeElement;
   const covered: Element[] = [];
   for (let el: HTMLElement | null = surface; el && el !== document.body; el = el.parentElement) {
     for (const sib of Array.from(el.parentElement?.children ?? [])) {
