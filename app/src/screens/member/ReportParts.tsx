@@ -106,8 +106,8 @@ export function DateChooser(props: ComponentProps<typeof DatePicker>) {
           t.click();
           requestAnimationFrame(() => reachable(pop));
         };
-        release.current?.();
-        release.current = holdFocus(pop, body);
+        // shown again without a close in between (a spring coming to rest twice): keep the first hold
+        release.current ??= holdFocus(pop, body);
       }}
       afterClose={() => {
         release.current?.();
