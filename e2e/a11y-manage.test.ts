@@ -205,6 +205,16 @@ const focusInside = (target: Locator): Promise<boolean> =>
     .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
     .catch(() => false);
 
+/** Tab until `target` has the focus, as a keyboard user walks to a control. */
+async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+  await target.waitFor();
+  for (let i = 0; i < most; i++) {
+    if (await focusInside(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached ${String(target)}`);
+}
+
 async function startIn(mode: Mode): Promise<Session> {
   // a camera that shows no barcode: the scanner sheet opens with its live view and the typed entry
   const s = await start({
@@ -268,9 +278,10 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
     };
     /** Focus is back on the control that opened the surface that just went. */
     const focusBackOn = async (opener: Locator, what: string) => {
-      await eventually(async () => assert.ok(await focusInside(opener)), 10_000).catch(() =>
-        faults.push({ screen: what, what: `focus did not come back from ${what}` }),
-      );
+      await eventually(async () => assert.ok(await focusInside(opener)), 10_000).catch(async () => {
+        const at = await s.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 100));
+        faults.push({ screen: what, what: `focus did not come back from ${what} (it is on ${at})` });
+      });
     };
     /** The screens of this test had no violation and no fault. */
     const done = () => {
@@ -341,6 +352,21 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await page.keyboard.press('Escape');
       await sheetEl.waitFor({ state: 'detached' });
       await focusBackOn(upload.body.getByTestId('upload.picture'), 'the picture sheet');
+      if (mode === 'normal') {
+        // # by keyboard alone: the category, column by column
+        await tabTo(page, upload.body.getByTestId('upload.category'));
+        await page.keyboard.press('Enter');
+        for (const col of [1, 2, 3]) {
+          const entry = upload.body.getByTestId(`upload.categories.${col}`).getByRole('button').first();
+          await tabTo(page, entry);
+          await page.keyboard.press('Enter');
+          if (col < 3)
+            await eventually(async () => assert.equal(await entry.getAttribute('aria-pressed'), 'true'));
+        }
+        await upload.body.getByTestId('upload.categories').waitFor({ state: 'detached' });
+        assert.match(await upload.body.getByTestId('upload.category.value').innerText(), /^\d+\|/);
+        await focusBackOn(upload.body.getByTestId('upload.category'), 'the category chooser, by keyboard');
+      }
       await page.keyboard.press('Escape');
       await upload.waitClosed();
       done();
@@ -503,6 +529,16 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await focusBackOn(body.getByTestId('stats.begin'), 'the date picker');
       // * the back key closed the picker only
       await body.getByTestId('stats.table').waitFor();
+      if (mode === 'normal') {
+        // # by keyboard alone: the end date, confirmed with the picker's own button
+        await tabTo(page, body.getByTestId('stats.end'));
+        await page.keyboard.press('Enter');
+        const confirm = page.locator('.adm-picker-header-button', { hasText: '确定' });
+        await tabTo(page, confirm);
+        await page.keyboard.press('Enter');
+        await picker.waitFor({ state: 'hidden' });
+        await body.getByTestId('stats.table').waitFor();
+      }
       const first = body.locator('[data-testid^="stats.cat."]').first();
       await first.tap();
       const sec = frame(page, 'hzzd_sec_head', 'hzzd_sec_body');
