@@ -2,11 +2,16 @@
  * A modal surface the window machinery does not know of (a sheet drawn straight into the page, a popup
  * of antd-mobile's own in the body, a card drawn inside a frame): everything beside it, at every level
  * up to the body, is `inert` and `aria-hidden` while it is up; it takes the focus, and the control that
- * had the focus before gets it back when it goes.
+ * had the focus before (or `openedFrom`, when the surface shows a moment after its control was
+ * pressed) gets it back when it goes.
  */
-export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface): () => void {
+export function holdFocus(
+  surface: HTMLElement,
+  focusOn: HTMLElement = surface,
+  openedFrom: Element | null = document.activeElement,
+): () => void {
   // the surface itself is no opener to go back to
-  const opener = surface.contains(document.activeElement) ? null : document.activeElement;
+  const opener = openedFrom && surface.contains(openedFrom) ? null : openedFrom;
   const covered: Element[] = [];
   for (let el: HTMLElement | null = surface; el && el !== document.body; el = el.parentElement) {
     for (const sib of Array.from(el.parentElement?.children ?? [])) {
@@ -39,7 +44,11 @@ export function holdFocus(surface: HTMLElement, focusOn: HTMLElement = surface):
     }
     if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
       opener.focus({ preventScroll: true });
-    } else if (!document.activeElement || document.activeElement === document.body) {
+    } else if (
+      !document.activeElement ||
+      document.activeElement === document.body ||
+      surface.contains(document.activeElement)
+    ) {
       // the opener went with its window (a stock-take line closed under the scanner): the top window
       const top = [...document.querySelectorAll<HTMLElement>('.window')]
         .reverse()
