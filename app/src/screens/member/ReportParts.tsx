@@ -1,7 +1,7 @@
 /** Pieces of the stock list, the hot-sale report and the statistics. */
 import { DatePicker } from 'antd-mobile';
 import { SearchOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ComponentProps, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type FormEvent } from 'react';
 import { holdFocus } from '../../core/ui/holdFocus';
 import { usePopupBack } from '../../core/windows/screen';
 
@@ -79,6 +79,11 @@ const PICKER_CONTROLS = '.adm-picker-header-button, .adm-picker-view-column-acce
  */
 export function DateChooser(props: ComponentProps<typeof DatePicker>) {
   const release = useRef<(() => void) | null>(null);
+  // the control pressed to open it: by the time the picker has come in, the focus may be elsewhere
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (props.visible) opener.current = document.activeElement;
+  }, [props.visible]);
   // the back key (Escape) closes the picker, not the report under it
   usePopupBack(!!props.visible, () => props.onClose?.());
   useEffect(() => () => release.current?.(), []);
@@ -107,7 +112,7 @@ export function DateChooser(props: ComponentProps<typeof DatePicker>) {
           requestAnimationFrame(() => reachable(pop));
         };
         // shown again without a close in between (a spring coming to rest twice): keep the first hold
-        release.current ??= holdFocus(pop, body);
+        release.current ??= holdFocus(pop, body, opener.current);
       }}
       afterClose={() => {
         release.current?.();
