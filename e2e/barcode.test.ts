@@ -230,7 +230,7 @@ describe('shop management by barcode', () => {
     // # category, shelf, the rest and a photo from the album
     await upload.chooseCategory(seed.category, () => shot(s, 'barcode-upload-categories'));
     assert.match(
-      await upload.body.getByPlaceholder('请选择商品分类').inputValue(),
+      await upload.body.getByTestId('upload.category.value').innerText(),
       new RegExp(`^\\d+\\|${seed.category[2]}$`),
     );
     await upload.chooseShelf(seed.shelf);
@@ -296,13 +296,13 @@ describe('shop management by barcode', () => {
     await page.getByTestId(`orderDetail.note.${note.deliveryId}.stockIn`).tap();
     await orderIn.waitShown();
     assert.equal(await orderIn.root.getByTestId('orderIn.sn').innerText(), STOCK_IN_DELIVERY_SN);
-    assert.equal(await orderIn.line(1).getByRole('button', { name: '[新增]' }).count(), 1);
+    assert.equal(await orderIn.addButton(1).count(), 1);
     await shot(s, 'barcode-stock-in');
     // # taking it in at once is refused while a line is not sold here
     await orderIn.root.getByRole('button', { name: '确认入库' }).tap();
     await toast(page, '请将所有商品拉取到本店再入库！').waitFor();
     // # pull the new goods item in: the library's entry, then a sale price
-    await orderIn.line(1).getByRole('button', { name: '[新增]' }).tap();
+    await orderIn.addButton(1).tap();
     const pull = orderIn.root.getByTestId('orderIn.pull');
     await pull.waitFor();
     await pull.getByText(note.fresh.code).waitFor();
@@ -312,7 +312,7 @@ describe('shop management by barcode', () => {
     await pull.getByTestId('orderIn.pull.price').fill('9.90');
     await pull.getByRole('button', { name: '确定' }).tap();
     await toast(page, '拉取成功').waitFor();
-    await orderIn.line(1).getByRole('button', { name: '[新增]' }).waitFor({ state: 'detached' });
+    await orderIn.addButton(1).waitFor({ state: 'detached' });
     // # one short: 3 of the new goods item arrived
     await orderIn.root.getByTestId('orderIn.qty.1').fill('3');
     await orderIn.root.getByRole('button', { name: '确认入库' }).tap();

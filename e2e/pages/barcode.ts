@@ -126,6 +126,10 @@ export class OrderIn {
   line(i: number): Locator {
     return this.root.getByTestId(`orderIn.line.${i}`);
   }
+  /** A line's "[新增]": pulls its goods item into the shop. */
+  addButton(i?: number): Locator {
+    return (i === undefined ? this.root : this.line(i)).getByRole('button', { name: /^新增：/ });
+  }
   async waitShown(): Promise<void> {
     await this.line(0).waitFor();
   }

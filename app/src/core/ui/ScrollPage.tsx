@@ -54,6 +54,10 @@ export interface ScrollPageProps {
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
+  /** A list without controls of its own: a Tab stop, so that the keyboard can scroll it. */
+  tabIndex?: number;
+  role?: string;
+  'aria-label'?: string;
 }
 
 export function lastRefreshText(at: Date, now = new Date()): string {
@@ -354,6 +358,9 @@ export function ScrollPage({ children, onRefresh, onEnd, className, style, ...re
       className={`scroll-page${className ? ` ${className}` : ''}`}
       style={style}
       data-testid={rest['data-testid']}
+      tabIndex={rest.tabIndex}
+      role={rest.role}
+      aria-label={rest['aria-label']}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onWheel={onWheel}

@@ -7,6 +7,7 @@
  */
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { holdFocus } from '../../core/ui/holdFocus';
 import { openLayer } from '../../core/windows/layers';
 import { topWindow, windows } from '../../core/windows/manager';
 import type { ScanResult, Scanner } from '../index';
@@ -83,6 +84,8 @@ function scan(): Promise<ScanResult> {
 
     const sheet = el('div', 'scan-sheet scan-sheet--live');
     sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', '扫一扫');
     sheet.dataset.testid = 'scanner';
     const bar = el('div', 'scan-sheet__bar');
     const cancel = el('button', 'scan-sheet__cancel', '取消');
@@ -113,6 +116,8 @@ function scan(): Promise<ScanResult> {
     form.append(el('div', 'scan-sheet__manual-title', '手动输入'), input, ok);
     sheet.append(el('div', 'scan-sheet__shade'), bar, frame, hint, form);
     document.body.appendChild(sheet);
+    // the app under the sheet is out of reach while it is up; the focus comes back where it was
+    const release = holdFocus(sheet);
 
     // The hardware back key reaches the newest layer of the top window first: it cancels the scan.
     const layer =
@@ -125,6 +130,7 @@ function scan(): Promise<ScanResult> {
       finished = true;
       layer?.remove();
       document.documentElement.classList.remove(LIVE_CLASS);
+      release();
       sheet.remove();
       void BarcodeScanner.removeAllListeners().catch(() => undefined);
       if (live) void BarcodeScanner.stopScan().catch(() => undefined);

@@ -5,6 +5,7 @@
  * its read is ignored (still held in view); a torch switch shows where the camera has one; typing the
  * code is always offered, also when the camera is refused or missing; resolves once.
  */
+import { holdFocus } from '../../core/ui/holdFocus';
 import { historyRewinding } from '../../core/windows/backKey';
 import type { ScanResult, Scanner } from '../index';
 import './scanner.css';
@@ -147,6 +148,8 @@ function scan(): Promise<ScanResult> {
 
     const sheet = el('div', 'scan-sheet');
     sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', '扫一扫');
     sheet.dataset.testid = 'scanner';
     const video = el('video', 'scan-sheet__video');
     video.muted = true;
@@ -193,6 +196,8 @@ function scan(): Promise<ScanResult> {
 
     sheet.append(video, el('div', 'scan-sheet__shade'), bar, frame, hint, form);
     document.body.appendChild(sheet);
+    // the app under the sheet is out of reach while it is up; the focus comes back where it was
+    const release = holdFocus(sheet);
 
     const onPop = (e: PopStateEvent) => {
       // A window the app closed under the open scanner (the stock-take line after a save) rewinds
@@ -204,10 +209,13 @@ function scan(): Promise<ScanResult> {
       finish({ ok: false, cancelled: true });
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish({ ok: false, cancelled: true });
+      if (e.key !== 'Escape') return;
+      // the sheet takes it: the window under it stays
+      e.preventDefault();
+      finish({ ok: false, cancelled: true });
     };
     window.addEventListener('popstate', onPop, { capture: true });
-    window.addEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, { capture: true });
 
     function finish(r: ScanResult): void {
       if (finished) return;
@@ -215,7 +223,8 @@ function scan(): Promise<ScanResult> {
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
       window.removeEventListener('popstate', onPop, { capture: true });
-      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onKey, { capture: true });
+      release();
       sheet.remove();
       if (r.ok) beep(audio);
       else void audio?.close().catch(() => undefined);

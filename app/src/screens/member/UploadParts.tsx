@@ -1,6 +1,8 @@
 /** Pieces of the goods upload form: a labelled line, the picture control and the two choosers. */
 import { AddOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { holdFocus } from '../../core/ui/holdFocus';
+import { pressable } from '../../core/ui/pressable';
 import type { Columns, Entry } from './uploadGoods.state';
 
 /** One line of the form: label (with a red asterisk when required) and its control. */
@@ -14,10 +16,18 @@ export function Line(props: {
 }) {
   const { label, required, colon = true, onClick, testid, children } = props;
   return (
-    <div className={`up-line${onClick ? ' up-line--tap' : ''}`} onClick={onClick} data-testid={testid}>
+    <div
+      className={`up-line${onClick ? ' up-line--tap' : ''}`}
+      {...(onClick ? pressable(onClick) : {})}
+      data-testid={testid}
+    >
       <span className="up-line__label">
         {label}
-        {required && <i className="up-line__star">*</i>}
+        {required && (
+          <i className="up-line__star" aria-hidden>
+            *
+          </i>
+        )}
         {colon && '：'}
       </span>
       <div className="up-line__value">{children}</div>
@@ -53,8 +63,15 @@ function ChooserLayer(props: {
   wide?: boolean;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  // modal over the form; the focus goes back to the line that opened it
+  useEffect(() => {
+    const el = layer.current;
+    if (el) return holdFocus(el, el.querySelector<HTMLElement>('[role="dialog"]') ?? el);
+  }, []);
   return (
     <div
+      ref={layer}
       className="scan-layer"
       data-testid={props.testid}
       onClick={(e) => {
@@ -81,13 +98,15 @@ export function CategoryChooser(props: {
         {columns.lists.map((rows, level) => (
           <div className="chooser__column" key={level} data-testid={`upload.categories.${level + 1}`}>
             {rows.map((e, i) => (
-              <div
+              <button
+                type="button"
                 key={`${e.id}.${i}`}
                 className={`chooser__entry${columns.marked[level] === i ? ' chooser__entry--marked' : ''}`}
+                aria-pressed={columns.marked[level] === i}
                 onClick={() => onTap(level as 0 | 1 | 2, i)}
               >
                 {e.name}
-              </div>
+              </button>
             ))}
           </div>
         ))}
@@ -107,13 +126,15 @@ export function ShelfChooser(props: {
     <ChooserLayer title="选择所属货架" onClose={onClose} testid="upload.shelves">
       <div className="chooser__list">
         {shelves.map((e, i) => (
-          <div
+          <button
+            type="button"
             key={`${e.id}.${i}`}
             className={`chooser__entry${marked === i ? ' chooser__entry--marked' : ''}`}
+            aria-pressed={marked === i}
             onClick={() => onTap(i)}
           >
             {e.name}
-          </div>
+          </button>
         ))}
         {shelves.length === 0 && <div className="chooser__empty">暂无货架</div>}
       </div>

@@ -215,6 +215,9 @@ export default function CheckGoodBody() {
       </div>
       <ScrollPage
         className="check-good__scroll"
+        tabIndex={0}
+        role="region"
+        aria-label="盘点表"
         onRefresh={() => list.first()}
         onEnd={() => void list.next()}
       >

@@ -76,6 +76,7 @@ export default function HotSaleBody() {
                     库存:<b>{g.goods_number}</b>
                   </span>
                   <CartIcon
+                    name={g.goods_name}
                     onClick={() => s.openWin('goodsList_head', { para: '', para2: '', para3: g.bar_code })}
                   />
                 </span>

@@ -7,6 +7,7 @@ import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { isNoReply, isSuccess, msg, type Outcome } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
+import { holdFocus } from '../../core/ui/holdFocus';
 import { useBackKey, useScreen } from '../../core/windows/screen';
 import { bookStockIn, libraryLookup, libraryPull, NO_NETWORK, stockInLines } from './scanCalls';
 import {
@@ -36,6 +37,14 @@ export default function OrderIn() {
   const [qty, setQty] = useState<string[]>([]);
   const [found, setFound] = useState<Found | null>(null);
   const [draft, setDraft] = useState({ name: '', cost: '', price: '' });
+  const pullRef = useRef<HTMLDivElement>(null);
+  const pulling = found !== null;
+  // the pull-in dialog is modal over the note; the focus goes back to its "[新增]"
+  useEffect(() => {
+    const el = pullRef.current;
+    if (!pulling || !el) return;
+    return holdFocus(el, el.querySelector<HTMLElement>('[role="dialog"]') ?? el);
+  }, [pulling]);
   const busy = useRef(false);
   // the back key closes the pull-in dialog, then this frame, before the order detail
   useBackKey(() => {
@@ -132,7 +141,12 @@ export default function OrderIn() {
               <div className="order-in__name">
                 {l.name}
                 {!l.has && (
-                  <button type="button" className="order-in__add" onClick={() => void pullIn(l)}>
+                  <button
+                    type="button"
+                    className="order-in__add"
+                    aria-label={`新增：把${l.name}拉取到本店`}
+                    onClick={() => void pullIn(l)}
+                  >
                     [新增]
                   </button>
                 )}
@@ -146,7 +160,7 @@ export default function OrderIn() {
                     className="order-in__qty"
                     type="text"
                     inputMode="numeric"
-                    aria-label="实收"
+                    aria-label={`${l.name} 实收数量`}
                     value={qty[i] ?? ''}
                     onChange={(e) => setQty((q) => q.map((v, k) => (k === i ? e.target.value : v)))}
                     data-testid={`orderIn.qty.${i}`}
@@ -163,6 +177,7 @@ export default function OrderIn() {
       </div>
       {found && (
         <div
+          ref={pullRef}
           className="scan-layer order-in__dim"
           onClick={(e) => {
             if (e.target === e.currentTarget) setFound(null);
@@ -178,6 +193,7 @@ export default function OrderIn() {
               <textarea
                 className="pull-in__input pull-in__input--area"
                 rows={2}
+                aria-label="品名"
                 value={draft.name}
                 onChange={(e) => setDraft((d) => ({ ...d, name: e.target.value }))}
               />
@@ -196,6 +212,7 @@ export default function OrderIn() {
                 className="pull-in__input"
                 type="text"
                 inputMode="decimal"
+                aria-label="成本价"
                 value={draft.cost}
                 onChange={(e) => setDraft((d) => ({ ...d, cost: e.target.value }))}
               />

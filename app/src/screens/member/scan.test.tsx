@@ -76,7 +76,10 @@ describe('stock query', () => {
     expect(Date.now() - typed).toBeGreaterThanOrEqual(500);
     expect(Date.now() - seen).toBeLessThanOrEqual(560);
     const card = await screen.findByTestId('stock.card');
-    expect(card.textContent).toBe('农夫山泉 550mlSN: 06921168509256成本: ¥ 1.20售价: ¥ 2.00库存: 36瓶确定');
+    // the sign stays with its amount (a no-break space)
+    expect(card.textContent).toBe(
+      '农夫山泉 550mlSN: 06921168509256成本: ¥\u00a01.20售价: ¥\u00a02.00库存: 36瓶确定',
+    );
     // # a tap on the card itself keeps it; "确定" hides it
     fireEvent.click(screen.getByText('SN: 06921168509256'));
     expect(screen.queryByTestId('stock.card')).not.toBeNull();

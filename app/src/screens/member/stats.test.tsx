@@ -37,7 +37,7 @@ const fields = () => m.platform.server.last(STATS)!.fields;
 const period = () => Object.fromEntries(fields().slice(-3));
 const calls = () => m.platform.server.named(STATS).length;
 const pickSheet = async (choice: string) => {
-  await screen.findByText('选择');
+  await screen.findByRole('dialog', { name: /^选择(年份|月份)$/ });
   fireEvent.click(screen.getByText(choice, { selector: '.adm-action-sheet-button-item-name' }));
 };
 
@@ -116,7 +116,7 @@ describe('period reports', () => {
     fireEvent.click(screen.getByRole('tab', { name: '按年查' }));
     await waitFor(() => expect(calls()).toBe(2));
     fireEvent.click(screen.getByTestId('stats.year'));
-    await screen.findByText('选择');
+    await screen.findByRole('dialog', { name: '选择年份' });
     const names = [...document.querySelectorAll('.adm-action-sheet-button-item-name')].map(
       (e) => e.textContent,
     );

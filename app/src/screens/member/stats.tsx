@@ -3,14 +3,13 @@
  * month or a year, the chosen period's selector, the takings chart and the table. Every change reloads
  * at once; only the latest answer is drawn, and a failed one keeps the table as it was.
  */
-import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { isNoReply, isSuccess, list } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { useScreen } from '../../core/windows/screen';
 import { periodStats } from './report.calls';
-import { PICKER_TITLE, PickValue } from './ReportParts';
+import { DateChooser, PICKER_TITLE, PickValue } from './ReportParts';
 import {
   chartSeries,
   COLUMN_TITLE,
@@ -68,7 +67,7 @@ function PeriodBody({ report }: { report: PeriodReport }) {
   };
 
   const pickFrom = async (choices: string[], key: 'monthYear' | 'month' | 'year') => {
-    const i = await s.actionSheet('选择', choices);
+    const i = await s.actionSheet(key === 'month' ? '选择月份' : '选择年份', choices);
     // a cancelled sheet keeps the value; the table reloads with it all the same
     change(i === null ? {} : { [key]: choices[i] });
   };
@@ -95,7 +94,7 @@ function PeriodBody({ report }: { report: PeriodReport }) {
         {p.kind === 'day' && (
           <span>
             日期：
-            <PickValue value={p.day} onClick={() => setPicker(true)} testId="stats.day" />
+            <PickValue value={p.day} label="日期" onClick={() => setPicker(true)} testId="stats.day" />
           </span>
         )}
         {p.kind === 'month' && (
@@ -104,6 +103,7 @@ function PeriodBody({ report }: { report: PeriodReport }) {
               年份：
               <PickValue
                 value={p.monthYear}
+                label="年份"
                 onClick={() => void pickFrom(yearChoices(now), 'monthYear')}
                 testId="stats.monthYear"
               />
@@ -112,6 +112,7 @@ function PeriodBody({ report }: { report: PeriodReport }) {
               月份：
               <PickValue
                 value={p.month}
+                label="月份"
                 onClick={() => void pickFrom(MONTH_CHOICES, 'month')}
                 testId="stats.month"
               />
@@ -123,13 +124,14 @@ function PeriodBody({ report }: { report: PeriodReport }) {
             年份：
             <PickValue
               value={p.year}
+              label="年份"
               onClick={() => void pickFrom(yearChoices(now), 'year')}
               testId="stats.year"
             />
           </span>
         )}
       </div>
-      <div className="report-scroll stats-body">
+      <div className="report-scroll stats-body" tabIndex={0} role="region" aria-label="报表">
         {table && (
           <>
             <Suspense fallback={<div className="stats-chart stats-chart--wait" />}>
@@ -158,7 +160,7 @@ function PeriodBody({ report }: { report: PeriodReport }) {
           </>
         )}
       </div>
-      <DatePicker
+      <DateChooser
         visible={picker}
         title={PICKER_TITLE}
         value={dayjs(p.day).toDate()}

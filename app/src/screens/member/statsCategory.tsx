@@ -3,14 +3,13 @@
  * category between two dates, drilling down from the top categories to the third level. Each level
  * starts with today; a start date after the end date is refused and its picker opens again.
  */
-import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { isNoReply, isSuccess, list } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { useScreen } from '../../core/windows/screen';
 import { categoryStats } from './report.calls';
-import { PICKER_TITLE, PickValue } from './ReportParts';
+import { DateChooser, PICKER_TITLE, PickValue } from './ReportParts';
 import {
   categoryRow,
   dateText,
@@ -80,12 +79,17 @@ function CategoryBody({ level }: { level: Level }) {
       <div className="stats-pick" data-testid="stats.pick">
         <span>
           日期：
-          <PickValue value={range.begin} onClick={() => setPicker('begin')} testId="stats.begin" />
+          <PickValue
+            value={range.begin}
+            label="开始日期"
+            onClick={() => setPicker('begin')}
+            testId="stats.begin"
+          />
           <span className="stats-pick__dash"> - </span>
-          <PickValue value={range.end} onClick={() => setPicker('end')} testId="stats.end" />
+          <PickValue value={range.end} label="结束日期" onClick={() => setPicker('end')} testId="stats.end" />
         </span>
       </div>
-      <div className="report-scroll stats-body">
+      <div className="report-scroll stats-body" tabIndex={0} role="region" aria-label="报表">
         {rows && (
           <table className="stats-table stats-table--cats" data-testid="stats.table">
             <thead>
@@ -103,7 +107,16 @@ function CategoryBody({ level }: { level: Level }) {
                   onClick={() => open(r)}
                   data-testid={`stats.cat.${r.cat_id}`}
                 >
-                  <td>{r.cat_name}</td>
+                  <td>
+                    {rules.next ? (
+                      // the row takes the tap; the button is its Tab stop and its name
+                      <button type="button" className="stats-table__link">
+                        {r.cat_name}
+                      </button>
+                    ) : (
+                      r.cat_name
+                    )}
+                  </td>
                   <td>{r.goods_number}</td>
                   <td>{r.count}</td>
                 </tr>
@@ -117,7 +130,7 @@ function CategoryBody({ level }: { level: Level }) {
           </table>
         )}
       </div>
-      <DatePicker
+      <DateChooser
         visible={picker !== null}
         title={PICKER_TITLE}
         value={picker ? parseDateText(range[picker]) : now}

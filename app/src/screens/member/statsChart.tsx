@@ -16,6 +16,8 @@ export interface ChartProps {
 
 const HEIGHT = 190;
 const BRAND = '#d6181a';
+/** The palette's weak text (4.5:1 on white): the axis figures are text too. */
+const AXIS = '#707070';
 
 const yuan = (v: number) => v.toFixed(2);
 /** Axis figures short enough for a phone: 1200 → 1.2k. */
@@ -35,6 +37,9 @@ export default function StatsChart({ kind, labels, values }: ChartProps) {
     if (!el) return;
     setPicked(null);
     const xs = labels.map((_, i) => i);
+    // the axis figures are drawn, not laid out: they follow the text size by hand
+    const k = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+    const font = `${Math.round(11 * k)}px sans-serif`;
     const opts: uPlot.Options = {
       width: Math.max(200, el.clientWidth),
       height: HEIGHT,
@@ -47,21 +52,21 @@ export default function StatsChart({ kind, labels, values }: ChartProps) {
       },
       axes: [
         {
-          stroke: '#999',
+          stroke: AXIS,
           grid: { show: false },
           ticks: { show: false },
-          size: 24,
-          font: '11px sans-serif',
-          space: 22,
+          size: 24 * k,
+          font,
+          space: 22 * k,
           incrs: [1, 2, 3, 4, 6, 12],
           values: (_u, splits) => splits.map((i) => labels[i] ?? ''),
         },
         {
-          stroke: '#999',
+          stroke: AXIS,
           grid: { stroke: '#f0f0f0', width: 1 },
           ticks: { show: false },
-          size: 40,
-          font: '11px sans-serif',
+          size: 40 * k,
+          font,
           values: (_u, splits) => splits.map(short),
         },
       ],
@@ -109,13 +114,22 @@ export default function StatsChart({ kind, labels, values }: ChartProps) {
         <span>销售额(元)</span>
         <span className="stats-chart__read" data-testid="stats.chart.read">
           {picked !== null && labels[picked] !== undefined
-            ? `${pointLabel(kind, labels[picked])}：¥ ${yuan(values[picked])}`
+            ? `${pointLabel(kind, labels[picked])}：¥\u00a0${yuan(values[picked])}`
             : values.length > 0 && total > 0
-              ? `合计 ¥ ${yuan(total)} · 最高 ${pointLabel(kind, labels[peak])}`
+              ? `合计 ¥\u00a0${yuan(total)} · 最高 ${pointLabel(kind, labels[peak])}`
               : '暂无销售'}
         </span>
       </div>
-      <div ref={box} className="stats-chart__plot" role="img" aria-label="销售额图表" />
+      <div
+        ref={box}
+        className="stats-chart__plot"
+        role="img"
+        aria-label={
+          values.length > 0 && total > 0
+            ? `销售额图表：合计 ¥ ${yuan(total)}，最高 ${pointLabel(kind, labels[peak])} ¥ ${yuan(values[peak])}，各项见下方表格`
+            : '销售额图表：暂无销售'
+        }
+      />
     </div>
   );
 }

@@ -59,7 +59,7 @@ describe('stock list', () => {
     expect(screen.getByTestId('stockList.row.6901').textContent).toContain('库存:1');
     expect(isOpen('stockList_head', 'loading')).toBe(false);
     // the cart icon: the goods list searched by the barcode, nothing else
-    fireEvent.click(screen.getAllByRole('button', { name: '去进货' })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: /^去进货：/ })[0]);
     await waitFor(() =>
       expect(findWindow('goodsList_head')?.params).toMatchObject({ para: '', para2: '', para3: '6901' }),
     );

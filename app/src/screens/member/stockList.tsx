@@ -120,6 +120,7 @@ export default function StockListBody() {
                     库存:<b className={listNo === 1 ? 'is-warn' : undefined}>{g.number_stock}</b>
                   </span>
                   <CartIcon
+                    name={g.goods_name}
                     onClick={() => s.openWin('goodsList_head', { para: '', para2: '', para3: g.bar_code })}
                   />
                 </span>

@@ -3,7 +3,8 @@
  * card that answers `get_goods_stock`, and continued scanning (`doScanner(3)`) after an upload.
  */
 import { Button } from 'antd-mobile';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { holdFocus } from '../../core/ui/holdFocus';
 import { isNoReply } from '../../core/reply';
 import type { LoginSnapshot } from '../../core/store';
 import { useBackKey, useCommands, type Screen } from '../../core/windows/screen';
@@ -61,6 +62,14 @@ export function useStockQuery(s: Screen, w: LoginSnapshot): StockQuery {
   });
 
   const hide = () => setCard(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const shown = card !== null;
+  // the card is modal: the tab under it is out of reach, and the focus goes back to the tile
+  useEffect(() => {
+    const el = layerRef.current;
+    if (!shown || !el) return;
+    return holdFocus(el, el.querySelector<HTMLElement>('[role="dialog"]') ?? el);
+  }, [shown]);
   // the back key hides an open card first
   useBackKey(() => {
     if (!card) return false;
@@ -76,6 +85,7 @@ export function useStockQuery(s: Screen, w: LoginSnapshot): StockQuery {
     },
     card: card && (
       <div
+        ref={layerRef}
         className="scan-layer"
         data-testid="stock.card"
         onClick={(e) => {
@@ -87,10 +97,16 @@ export function useStockQuery(s: Screen, w: LoginSnapshot): StockQuery {
           <div className="stock-card__sn">SN: {card.bar_code}</div>
           <div className="stock-card__rows">
             <div className="stock-card__row">
-              <span>成本: ¥ {card.cost_price}</span>
+              <span>
+                成本: ¥{'\u00a0'}
+                {card.cost_price}
+              </span>
             </div>
             <div className="stock-card__row">
-              <span>售价: ¥ {card.shop_price}</span>
+              <span>
+                售价: ¥{'\u00a0'}
+                {card.shop_price}
+              </span>
             </div>
             <div className="stock-card__row stock-card__row--stock">
               <span>

@@ -200,12 +200,12 @@ describe('the lookup picks the course', () => {
     fireEvent.click(await col(2).findByText('零食'));
     fireEvent.click(await col(3).findByText('糖果'));
     expect(screen.queryByTestId('upload.categories')).toBeNull();
-    expect((screen.getByPlaceholderText('请选择商品分类') as HTMLInputElement).value).toBe('112|糖果');
+    expect(screen.getByTestId('upload.category.value').textContent).toBe('112|糖果');
     await refused('请选择货架');
 
     fireEvent.click(screen.getByTestId('upload.shelf'));
     fireEvent.click(within(screen.getByTestId('upload.shelves')).getByText('粮油'));
-    expect((screen.getByPlaceholderText('请选择商品货架') as HTMLInputElement).value).toBe('4|粮油');
+    expect(screen.getByTestId('upload.shelf.value').textContent).toBe('4|粮油');
     typeIn('unit', '杯');
     save();
     await waitFor(() => expect(saves()).toHaveLength(1));

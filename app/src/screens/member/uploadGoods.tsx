@@ -177,7 +177,7 @@ export default function UploadGoods() {
       type="text"
       inputMode={o.decimal ? 'decimal' : 'text'}
       placeholder={hint}
-      aria-label={hint}
+      aria-label={hint.replace(/^请输入/, '')}
       value={typed[k]}
       onChange={(e) => set({ [k]: e.target.value })}
       data-testid={`upload.${k}`}
@@ -216,13 +216,12 @@ export default function UploadGoods() {
               onClick={() => setChooser('category')}
               testid="upload.category"
             >
-              <input
-                className="up-input up-input--pick"
-                readOnly
-                placeholder="请选择商品分类"
-                value={typed.category}
-                tabIndex={-1}
-              />
+              <span
+                className={`up-input up-input--pick${typed.category ? '' : ' is-empty'}`}
+                data-testid="upload.category.value"
+              >
+                {typed.category || '请选择商品分类'}
+              </span>
             </Line>
             <Line
               label="货架"
@@ -231,13 +230,12 @@ export default function UploadGoods() {
               onClick={() => setChooser('shelf')}
               testid="upload.shelf"
             >
-              <input
-                className="up-input up-input--pick"
-                readOnly
-                placeholder="请选择商品货架"
-                value={typed.shelf}
-                tabIndex={-1}
-              />
+              <span
+                className={`up-input up-input--pick${typed.shelf ? '' : ' is-empty'}`}
+                data-testid="upload.shelf.value"
+              >
+                {typed.shelf || '请选择商品货架'}
+              </span>
             </Line>
             <Line label="品牌">{field('brand', '请输入品牌')}</Line>
             <Line label="单位">{field('unit', '请输入单位')}</Line>
