@@ -131,10 +131,9 @@ export function SuccessPopup({
       getContainer={null}
       closeOnMaskClick={false}
       bodyClassName="order-done"
-      role="dialog"
-      aria-label="下单成功"
     >
-      <div className="order-done__box" data-testid="order.success">
+      {/* CenterPopup drops a role given to it: the dialog is its content */}
+      <div className="order-done__box" data-testid="order.success" role="dialog" aria-label="下单成功">
         <CheckCircleFill className="order-done__pic" />
         <div className="order-done__text">下单成功！</div>
         <Button block color="primary" shape="rounded" onClick={onButton}>
