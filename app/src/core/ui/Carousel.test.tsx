@@ -20,6 +20,14 @@ describe('carousel', () => {
     expect(new Set(pics)).toEqual(new Set(['http://s/ad0.jpg', 'http://s/ad1.jpg', 'http://s/ad2.jpg']));
     fireEvent.click(container.querySelectorAll('.carousel__slide')[1]);
     expect(tapped).toHaveBeenCalled();
+    // * a keyboard reaches each real slide and opens it with Enter or Space
+    const slide = container.querySelectorAll<HTMLElement>('.carousel__page:not([inert]) .carousel__slide')[2];
+    expect(slide.getAttribute('role')).toBe('button');
+    expect(slide.tabIndex).toBe(0);
+    tapped.mockClear();
+    fireEvent.keyDown(slide, { key: 'Enter' });
+    fireEvent.keyDown(slide, { key: ' ' });
+    expect(tapped.mock.calls).toEqual([[2], [2]]);
     expect((container.firstElementChild as HTMLElement).style.height).toBe('120px');
   });
 
@@ -39,6 +47,7 @@ describe('carousel', () => {
       'http://s/ad0.jpg',
     ]);
     expect(pages.map((p) => p.getAttribute('aria-hidden'))).toEqual(['true', null, null, null, 'true']);
+    expect(pages.map((p) => p.hasAttribute('inert'))).toEqual([true, false, false, false, true]);
     Object.defineProperty(track, 'clientWidth', { value: 390 });
     const moves: [number, string][] = [];
     track.scrollTo = ((o: ScrollToOptions) => {

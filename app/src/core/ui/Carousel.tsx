@@ -47,7 +47,21 @@ function Slide({ item }: { item: CarouselItem }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
-    <div className="carousel__slide" onClick={item.onClick} role={item.onClick ? 'button' : undefined}>
+    <div
+      className="carousel__slide"
+      onClick={item.onClick}
+      role={item.onClick ? 'button' : undefined}
+      tabIndex={item.onClick ? 0 : undefined}
+      onKeyDown={
+        item.onClick
+          ? (e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              item.onClick?.();
+            }
+          : undefined
+      }
+    >
       {!loaded && (
         <img
           className="carousel__img carousel__img--loading"
@@ -198,6 +212,8 @@ export function SnapStrip({
               className="carousel__page"
               key={copy ? `copy.${i}` : item.key}
               aria-hidden={copy || undefined}
+              // the loop's copies are no Tab stops of their own (React 18 knows no `inert` prop)
+              {...(copy ? { inert: '' } : {})}
             >
               {item.page}
             </div>
