@@ -77,7 +77,7 @@ const INSPECT = `() => {
   const FIGURE = /[¥￥]\\s?-?\\d[\\d,]*(?:\\.\\d+)?|-?\\d[\\d,]*(?:\\.\\d+)?%?/g;
   for (const el of document.body.querySelectorAll('*')) {
     // the pull-to-refresh head waits above the list on purpose; the title bar is the shell's
-    if (!live(el) || el.closest('.adm-toast-mask, .adm-pull-to-refresh-head, .title-bar, svg, script, style')) continue;
+    if (!live(el) || el.closest('.adm-toast-mask, .pull-refresh__head, .title-bar, svg, script, style')) continue;
     const texts = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent.trim());
     if (texts.length === 0 || !shown(el)) continue;
     for (const node of texts) {

@@ -3,7 +3,7 @@
  * database, driven in the Chromium found on PATH with a phone viewport and touch.
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { launchChromium } from './browser';
 import { createServer } from '../server/src/app';
 import type { SeedName } from '../server/src/seed';
@@ -39,6 +39,42 @@ export interface StartOptions {
   offlineCopy?: boolean;
   /** The server's sandboxes (payment sheet, SMS codes, seller actions); on unless a test says off. */
   sandbox?: boolean;
+}
+
+/** Per page: whether the reply of its start advertisement call (position 278) carries a picture. */
+const adReplies = new WeakMap<Page, Promise<boolean>>();
+
+function watchStartAd(page: Page): void {
+  adReplies.set(
+    page,
+    new Promise((resolve) => {
+      const on = (r: Response) => {
+        if (!r.url().includes('get_ads') || !/position_id=278\b/.test(r.request().postData() ?? '')) return;
+        page.off('response', on);
+        r.json().then(
+          (j: { info?: { login_img?: unknown } }) =>
+            resolve(Array.isArray(j?.info?.login_img) && j.info.login_img.length > 0),
+          () => resolve(false),
+        );
+      };
+      page.on('response', on);
+    }),
+  );
+}
+
+/**
+ * Whether the start advertisement of `page` will show: its call's reply, however long a busy machine
+ * takes to send it; undefined for a page the harness does not watch.
+ */
+export function startAdComing(page: Page, timeoutMs: number): Promise<boolean> | undefined {
+  const reply = adReplies.get(page);
+  if (!reply) return undefined;
+  return Promise.race([
+    reply,
+    new Promise<boolean>((_, reject) =>
+      setTimeout(() => reject(new Error('no start advertisement call')), timeoutMs).unref(),
+    ),
+  ]);
 }
 
 export async function start(opts: StartOptions = {}): Promise<Session> {
@@ -89,6 +125,7 @@ export async function start(opts: StartOptions = {}): Promise<Session> {
       for (const [k, v] of pairs) localStorage.setItem(`shop.${k}`, v);
     }, entries);
   }
+  context.on('page', watchStartAd);
   const page = await context.newPage();
   await page.goto(server.url);
   mkdirSync(ARTIFACTS, { recursive: true });

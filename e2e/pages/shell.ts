@@ -3,6 +3,7 @@
  */
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { startAdComing } from '../harness';
 
 /** A finger swipe across the screen (the guide's pages follow touch, not the mouse). */
 export async function swipe(
@@ -78,8 +79,16 @@ export class StartAd {
   skipLabel(): Locator {
     return this.root.getByRole('button', { name: '跳过广告' });
   }
+  /**
+   * Waits for the advertisement once its call's reply says it has a picture (a busy machine may send
+   * that reply late); rejects when the reply has none. `timeout` bounds the wait of a page the
+   * harness does not watch, or for a reply that never comes, at least 30 s.
+   */
   async waitShown(timeout = 5000): Promise<void> {
-    await this.skipLabel().waitFor({ timeout });
+    const coming = startAdComing(this.page, Math.max(timeout, 30_000));
+    if (coming === undefined) return this.skipLabel().waitFor({ timeout });
+    if (!(await coming)) throw new Error('the start advertisement has no picture');
+    await this.skipLabel().waitFor({ timeout: 30_000 });
   }
   async skip(): Promise<void> {
     await this.skipLabel().tap();
