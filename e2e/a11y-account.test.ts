@@ -28,7 +28,7 @@ import {
   Topic,
   TopicGoods,
 } from './pages/stores';
-import { animationsDone, eventually } from './wait';
+import { animationsDone, eventually, tapUntil } from './wait';
 
 type Mode = 'normal' | 'zoom 200%' | 'text 200%';
 
@@ -150,19 +150,6 @@ async function licencePicture(page: Page): Promise<Buffer> {
     return c.toDataURL('image/png').split(',')[1];
   });
   return Buffer.from(data, 'base64');
-}
-
-/** Taps `control` until `shown` appears (a tap right after a window came up may be a ghost tap). */
-async function tapUntil(control: Locator, shown: Locator): Promise<void> {
-  for (let i = 0; ; i++) {
-    await control.tap();
-    try {
-      await shown.waitFor({ timeout: 1500 });
-      return;
-    } catch (e) {
-      if (i >= 4) throw e;
-    }
-  }
 }
 
 async function back(page: Page, name: string): Promise<void> {
@@ -338,9 +325,8 @@ async function walk(s: Session, check: (screen: string) => Promise<void>): Promi
   await check('store list');
   await list.sortCell('评分').tap();
   await check('store list, by rating');
-  await list.store('华联食品批发').tap();
   const store = new StoreHome(page);
-  await store.follow().waitFor();
+  await tapUntil(list.store('华联食品批发'), store.follow());
   await check('store home');
   await store.link('全部').tap();
   const all = new StoreGoodsList(page);
