@@ -177,6 +177,7 @@ export default function ComplaintDetail() {
                   className="as-textarea as-textarea--small"
                   value={box}
                   onChange={(e) => setBox(e.target.value)}
+                  aria-label="对话内容"
                   data-testid="complaint.box"
                 />
                 <div className="as-actions as-actions--plain">
