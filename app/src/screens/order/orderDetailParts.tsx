@@ -70,7 +70,7 @@ export function NoteRow({
       </div>
       <button
         type="button"
-        className="od-note__row od-note__toggle"
+        className="od-note__row od-note__toggle hit-44"
         aria-expanded={open}
         onClick={(e) => {
           e.stopPropagation();
