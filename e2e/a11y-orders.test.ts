@@ -128,7 +128,7 @@ async function layoutFaults(page: Page, large: boolean): Promise<string[]> {
       const parent = n.parentElement;
       if (!parent || !live(parent)) continue;
       const t = n.textContent ?? '';
-      for (const m of t.matchAll(/[¥￥]?\s?\d[\d.,:]*\d|[¥￥]\s?\d/g)) {
+      for (const m of t.matchAll(/[¥￥]?\s?\d[\d.,:]*\d|[¥￥]\s?\d|×\s?\d+/g)) {
         const range = document.createRange();
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);
