@@ -37,6 +37,8 @@ async function seen(page: Page, sel: string, timeout = 60_000): Promise<number> 
   return page.evaluate((s) => (window as never as { __seen: Record<string, number> }).__seen[s], sel);
 }
 
+const touchAt = (page: Page) => page.evaluate(() => (window as never as { __touchAt: number }).__touchAt);
+
 async function watch(page: Page, sel: string): Promise<void> {
   await page.evaluate((s) => {
     const w = window as never as { __seen: Record<string, number>; __watch(s: string): void };
@@ -88,9 +90,8 @@ export async function tapToDetail(env: Env) {
   const detailCalls = recordCalls(appPage);
   const tapApp = async () => {
     await watch(appPage, DETAIL_TITLE);
-    const t0 = await appPage.evaluate(() => performance.now());
     await appPage.locator(HOT_ROW).first().tap();
-    const t = (await seen(appPage, DETAIL_TITLE)) - t0;
+    const t = (await seen(appPage, DETAIL_TITLE)) - (await touchAt(appPage));
     await appPage.goBack();
     await appPage.locator('[data-window="goodsDetail_body"]').waitFor({ state: 'detached' });
     return t;
@@ -112,9 +113,8 @@ export async function tapToDetail(env: Env) {
   await basePage.goto(`${env.url}${BASELINE_PATH}`);
   const tapBase = async () => {
     await watch(basePage, DETAIL_TITLE);
-    const t0 = await basePage.evaluate(() => performance.now());
     await basePage.locator('.row').first().tap();
-    const t = (await seen(basePage, DETAIL_TITLE)) - t0;
+    const t = (await seen(basePage, DETAIL_TITLE)) - (await touchAt(basePage));
     await basePage.evaluate(() => (window as never as { __closeDetail(): void }).__closeDetail());
     return t;
   };

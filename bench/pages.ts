@@ -27,6 +27,15 @@ export async function phoneContext(
     localStorage.setItem('shop.launch', 'yes');
     for (const [k, v] of Object.entries(l)) localStorage.setItem(`shop.${k}`, v);
   }, login);
+  // when the last touch began (event time, same clock as performance.now()): taps are timed from it,
+  // not from the driver's call, whose actionability checks cost more than the page does
+  await context.addInitScript(() => {
+    addEventListener(
+      'touchstart',
+      (e) => ((window as unknown as Record<string, number>).__touchAt = e.timeStamp),
+      { capture: true, passive: true },
+    );
+  });
   // The first frame in which `selector` has a box: performance.now() of that frame, in `__seen[selector]`.
   await context.addInitScript((first: string) => {
     const w = window as unknown as Record<string, unknown>;

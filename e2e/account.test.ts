@@ -94,7 +94,7 @@ describe('account: a new shop from registration to its first order', () => {
     await reg.smsButton().tap();
     await toast(page, '验证码发送成功,10分钟内有效!').waitFor();
     // * the countdown runs from 120
-    assert.match(await reg.smsButton().innerText(), /^1(20|19|18)$/);
+    assert.match(await reg.smsCount().innerText(), /^1(20|19|18)$/);
     const code = await smsCode(s.url, MOBILE, 'register');
     await reg.input('password').fill(password);
     await reg.input('confirm').fill(password);

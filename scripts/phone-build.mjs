@@ -1,6 +1,6 @@
 // npm run build:phone: the web part built for the phone (app/dist-phone), copied into the Android
 // and iOS projects with the Capacitor CLI (`cap sync`), then checked.
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ensureCli, requireNode22, root, run } from './phone-cli.mjs';
 import { checkPhoneCopies } from './phone-check.mjs';
@@ -21,6 +21,15 @@ run([vite, 'build', '--config', 'app/vite.config.ts', '--outDir', 'dist-phone'],
 // The phone build ships its files and never registers the web's offline copy: leave its worker out.
 const web = path.join(root, 'app', 'dist-phone');
 for (const f of readdirSync(web)) if (f === 'sw.js' || /^workbox-.*\.js$/.test(f)) rmSync(path.join(web, f));
+// nor the compressed copies the web server picks from: the phone reads its files from its own bundle
+const dropCompressed = (dir) => {
+  for (const f of readdirSync(dir)) {
+    const p = path.join(dir, f);
+    if (statSync(p).isDirectory()) dropCompressed(p);
+    else if (/\.(br|gz)$/.test(f)) rmSync(p);
+  }
+};
+dropCompressed(web);
 run([cap, 'sync'], { env });
 const problems = checkPhoneCopies(root);
 if (problems.length > 0) {

@@ -47,6 +47,10 @@ export class Registration extends Screen {
   smsButton(): Locator {
     return this.body.getByTestId('register.sms');
   }
+  /** The seconds the SMS button shows while counting down (its name stays as it was). */
+  smsCount(): Locator {
+    return this.smsButton().locator('[aria-hidden="true"]');
+  }
   async pick(level: 'province' | 'city' | 'district', name: string): Promise<void> {
     const select = this.input(level);
     await select.locator('option', { hasText: name }).waitFor({ state: 'attached' });

@@ -2,12 +2,13 @@
  * The launch guide, frame `launch` over the whole root window: the pictures of position 277 as
  * swipeable pages; a tap on the last page hands over to the home tab or to login.
  */
-import { Button, Swiper } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { isNoReply, isErrorZero } from '../core/reply';
 import { hasItem, setItem } from '../core/store';
 import { bringFrameToFront } from '../core/windows/manager';
 import { useBackKey, useScreen } from '../core/windows/screen';
+import { SnapStrip } from '../core/ui/Carousel';
 import { platform } from '../platform';
 import { adEntries } from './ads';
 import { guidePictures } from './calls';
@@ -84,32 +85,34 @@ export default function LaunchGuide() {
   return (
     <div className="launch" data-testid="launch">
       {state.kind === 'pages' && (
-        <Swiper className="launch__swiper" loop={false} indicatorProps={{ className: 'launch__dots' }}>
-          {state.pictures.map(({ src, name }, i) => {
+        <SnapStrip
+          className="launch__strip"
+          marksClassName="launch__dots"
+          label="引导页"
+          items={state.pictures.map(({ src, name }, i) => {
             const last = i === state.pictures.length - 1;
-            return (
-              <Swiper.Item key={`${i}-${src}`}>
-                <div
-                  className={last ? 'launch__page launch__page--last' : 'launch__page'}
-                  data-testid={`launch.page.${i}`}
-                  onClick={last ? finish : undefined}
-                >
-                  <img
-                    className="launch__picture"
-                    src={src}
-                    alt={name || `引导页 ${i + 1}/${state.pictures.length}`}
-                    draggable={false}
-                  />
-                  {last && (
-                    <button type="button" className="launch__go" onClick={finish}>
-                      立即体验
-                    </button>
-                  )}
-                </div>
-              </Swiper.Item>
+            const page = (
+              <div
+                className={last ? 'launch__page launch__page--last' : 'launch__page'}
+                data-testid={`launch.page.${i}`}
+                onClick={last ? finish : undefined}
+              >
+                <img
+                  className="launch__picture"
+                  src={src}
+                  alt={name || `引导页 ${i + 1}/${state.pictures.length}`}
+                  draggable={false}
+                />
+                {last && (
+                  <button type="button" className="launch__go" onClick={finish}>
+                    立即体验
+                  </button>
+                )}
+              </div>
             );
+            return { key: `${i}-${src}`, page };
           })}
-        </Swiper>
+        />
       )}
       {state.kind === 'failed' && (
         <div className="launch__failed">

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Carousel } from './Carousel';
 
@@ -13,7 +13,7 @@ describe('carousel', () => {
   it('several slides: position marks, every picture from its own address, taps reach the slide', () => {
     const tapped = vi.fn();
     const { container } = render(<Carousel items={items(3, tapped)} height={120} />);
-    expect(container.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(3);
+    expect(container.querySelectorAll('.carousel__dot')).toHaveLength(3);
     const pics = [...container.querySelectorAll('img.carousel__img:not(.carousel__img--loading)')].map((i) =>
       i.getAttribute('src'),
     );
@@ -23,15 +23,69 @@ describe('carousel', () => {
     expect((container.firstElementChild as HTMLElement).style.height).toBe('120px');
   });
 
-  it('a single slide stands still and shows no marks', () => {
+  it('autoplay moves on one slide at a time; resting on a copy at either end puts the real slide there', () => {
     vi.useFakeTimers();
-    const { container } = render(<Carousel items={items(1)} autoplay loop />);
-    expect(container.querySelector('.adm-page-indicator')).toBeNull();
-    const track = container.querySelector('.adm-swiper-track-inner') as HTMLElement;
-    const before = track.getAttribute('style');
-    vi.advanceTimersByTime(10_000);
-    expect(track.getAttribute('style')).toBe(before);
+    const { container } = render(<Carousel items={items(3)} interval={3000} />);
+    const track = container.querySelector('.carousel__track') as HTMLElement;
+    // copies of the last and first slides at the ends, hidden from screen readers
+    const pages = [...track.querySelectorAll('.carousel__page')];
+    expect(
+      pages.map((p) => p.querySelector('img:not(.carousel__img--loading)')?.getAttribute('src')),
+    ).toEqual([
+      'http://s/ad2.jpg',
+      'http://s/ad0.jpg',
+      'http://s/ad1.jpg',
+      'http://s/ad2.jpg',
+      'http://s/ad0.jpg',
+    ]);
+    expect(pages.map((p) => p.getAttribute('aria-hidden'))).toEqual(['true', null, null, null, 'true']);
+    Object.defineProperty(track, 'clientWidth', { value: 390 });
+    const moves: [number, string][] = [];
+    track.scrollTo = ((o: ScrollToOptions) => {
+      moves.push([o.left!, o.behavior!]);
+      track.scrollLeft = o.left!;
+      fireEvent.scroll(track);
+    }) as never;
+    track.scrollLeft = 390; // the first real slide
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(moves).toEqual([[780, 'smooth']]);
+    act(() => void vi.advanceTimersByTime(200));
+    const on = () =>
+      [...container.querySelectorAll('.carousel__dot')].findIndex((d) =>
+        d.classList.contains('carousel__dot--on'),
+      );
+    expect(on()).toBe(1);
+    // the last real slide, then the copy of the first: once at rest, the real first one
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(moves.slice(1, 3)).toEqual([
+      [1170, 'smooth'],
+      [1560, 'smooth'],
+    ]);
+    expect(moves[3]).toEqual([390, 'auto']);
+    expect(on()).toBe(0);
+    // covered by another window (inert), or hidden, it stands still
+    const box = container.firstElementChild as HTMLElement;
+    container.setAttribute('inert', '');
+    act(() => void vi.advanceTimersByTime(6000));
+    container.removeAttribute('inert');
+    box.style.visibility = 'hidden';
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(moves).toHaveLength(4);
+    box.style.visibility = '';
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(moves).toHaveLength(5);
+    // a finger on the strip holds the autoplay
+    fireEvent.touchStart(track, { touches: [{ clientX: 10, clientY: 10 }] });
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(moves).toHaveLength(5);
     vi.useRealTimers();
+  });
+
+  it('a single slide stands still and shows no marks', () => {
+    const { container } = render(<Carousel items={items(1)} autoplay loop />);
+    expect(container.querySelector('.carousel__marks')).toBeNull();
+    expect(container.querySelector('.carousel__track')).toBeNull();
+    expect(container.querySelectorAll('img.carousel__img:not(.carousel__img--loading)')).toHaveLength(1);
   });
 
   it('no slides: an empty box of the same height', () => {

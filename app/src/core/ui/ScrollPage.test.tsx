@@ -1,8 +1,47 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { lastRefreshText, ScrollPage } from './ScrollPage';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenContext } from '../windows/screen';
+import type { Params } from '../windows/types';
+import { usePagedList } from './pagedList';
+import { lastRefreshText, pullHeight, ScrollPage } from './ScrollPage';
+import { useScreen } from '../windows/screen';
 
-/** A scroll box of `height` showing `content` pixels, at `top`. */
+/** Intersection observers whose targets are shown and hidden by the test. */
+const observers: { cb: IntersectionObserverCallback; targets: Element[] }[] = [];
+class FakeObserver {
+  entry: { cb: IntersectionObserverCallback; targets: Element[] };
+  constructor(cb: IntersectionObserverCallback) {
+    this.entry = { cb, targets: [] };
+    observers.push(this.entry);
+  }
+  observe(t: Element) {
+    this.entry.targets.push(t);
+  }
+  unobserve() {}
+  disconnect() {
+    observers.splice(observers.indexOf(this.entry), 1);
+  }
+  takeRecords() {
+    return [];
+  }
+}
+/** The end sentinel comes into view (true) or leaves it. */
+const endInView = (on: boolean) => inView('.scroll-page__end', on);
+function inView(sel: string, on: boolean) {
+  const mark = document.querySelector(sel)!;
+  act(() => {
+    for (const o of observers.filter((o) => o.targets.includes(mark)))
+      o.cb([{ target: mark, isIntersecting: on } as never], o as never);
+  });
+}
+beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  observers.length = 0;
+});
+
+/** A scroll box of `height` showing `content` pixels; the test tells when its end is in view. */
 function box(content: number, height = 800) {
   const onEnd = vi.fn();
   render(
@@ -19,29 +58,30 @@ function box(content: number, height = 800) {
     set: (v: number) => (top = v),
     configurable: true,
   });
+  const end = Math.max(0, content - height);
   const scrollTo = (y: number) => {
+    const was = top >= end - 4;
     top = y;
-    fireEvent.scroll(el);
+    const now = top >= Math.max(0, content - height) - 4;
+    if (was !== now) endInView(now);
   };
   const swipeUp = (px: number) => {
     fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 500 }] });
     fireEvent.touchEnd(el, { changedTouches: [{ clientX: 100, clientY: 500 - px }] });
   };
+  endInView(end === 0); // an observer reports once when it starts
   return { el, onEnd, scrollTo, swipeUp, grow: (n: number) => (content = n) };
 }
 
-describe('scroll to the end', () => {
-  it('fires when the position crosses into the bottom while moving down, once per arrival', () => {
+describe('scroll to the end, without a paged list', () => {
+  it('fires when the user scrolls down to the end, once per arrival; nothing on mount', () => {
     const b = box(2000);
-    expect(b.onEnd).not.toHaveBeenCalled();
     b.scrollTo(600);
     b.scrollTo(1190);
     expect(b.onEnd).not.toHaveBeenCalled();
     b.scrollTo(1200);
     expect(b.onEnd).toHaveBeenCalledTimes(1);
-    // momentum inside the bottom slack is the same arrival
     b.scrollTo(1198);
-    b.scrollTo(1200);
     expect(b.onEnd).toHaveBeenCalledTimes(1);
     // up and down again: a second scroll to the end
     b.scrollTo(900);
@@ -49,16 +89,9 @@ describe('scroll to the end', () => {
     expect(b.onEnd).toHaveBeenCalledTimes(2);
   });
 
-  it('rows put in below: the next scroll down to the new end fires again', () => {
-    const b = box(2000);
-    b.scrollTo(1200);
-    b.grow(3000);
-    b.scrollTo(1300);
-    b.scrollTo(2200);
-    expect(b.onEnd).toHaveBeenCalledTimes(2);
-  });
-
-  it('nothing on mount, nor when shorter content pulls the position up to the end', () => {
+  it('nothing when shorter content pulls the position up to the end, nor for a short one on mount', () => {
+    expect(box(300).onEnd).not.toHaveBeenCalled();
+    cleanup();
     const b = box(2000);
     b.scrollTo(1000);
     b.grow(1500);
@@ -98,6 +131,78 @@ describe('scroll to the end', () => {
   });
 });
 
+describe('scroll to the end of a paged list', () => {
+  /** A list screen whose pages answer from `pages` (missing: an empty page), each when `hold` lets it. */
+  function listScreen(pages: Record<number, string[]>, hold?: Record<number, Promise<void>>) {
+    const asked: number[] = [];
+    function List() {
+      const s = useScreen();
+      const list = usePagedList<string>(s, async (page) => {
+        asked.push(page);
+        await hold?.[page];
+        return pages[page] ?? [];
+      });
+      useEffect(() => void list.first(), []); // eslint-disable-line react-hooks/exhaustive-deps
+      return (
+        <ScrollPage onEnd={() => void list.next()}>
+          {list.rows.map((r) => (
+            <div key={r}>{r}</div>
+          ))}
+        </ScrollPage>
+      );
+    }
+    render(
+      <ScreenContext.Provider value={{ win: 'paged', params: {} as Params }}>
+        <List />
+      </ScreenContext.Provider>,
+    );
+    return asked;
+  }
+  const later = () => {
+    let open!: () => void;
+    const p = new Promise<void>((r) => (open = r));
+    return { p, open };
+  };
+
+  it('a first page shorter than the screen asks for the next pages until one comes empty', async () => {
+    const asked = listScreen({ 1: ['a'], 2: ['b'] });
+    endInView(true); // the end stays in view: the pages are short
+    await waitFor(() => expect(asked).toEqual([1, 2, 3]));
+    await screen.findByText('b');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it('while a page loads the end in view asks nothing; when it has come and the end is still in view, it asks', async () => {
+    const two = later();
+    const asked = listScreen({ 1: ['a'], 2: ['b'], 3: ['c'] }, { 2: two.p });
+    await screen.findByText('a');
+    // a jump to the end (End key, scrollTop set): no scroll event, the end simply comes into view
+    endInView(true);
+    await waitFor(() => expect(asked).toEqual([1, 2]));
+    endInView(false);
+    endInView(true);
+    expect(asked).toEqual([1, 2]);
+    act(() => two.open());
+    await waitFor(() => expect(asked).toEqual([1, 2, 3]));
+  });
+
+  it('at the end of the list, only a new scroll down to the end asks again', async () => {
+    const asked = listScreen({ 1: ['a'] });
+    await screen.findByText('a');
+    endInView(true);
+    await waitFor(() => expect(asked).toEqual([1, 2]));
+    await new Promise((r) => setTimeout(r, 50));
+    const el = document.querySelector('.scroll-page') as HTMLElement;
+    el.scrollTop = 0;
+    endInView(false);
+    el.scrollTop = 100;
+    endInView(true);
+    // the empty page was taken back: the same page is asked again
+    await waitFor(() => expect(asked).toEqual([1, 2, 2]));
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('shows the pull text and the time of the last refresh', () => {
     render(
@@ -116,6 +221,62 @@ describe('pull-to-refresh', () => {
       </ScrollPage>,
     );
     expect(screen.queryByText('下拉刷新...')).toBeNull();
+  });
+
+  it('a pull from the top past the threshold refreshes on release; a move while scrolled does not pull', async () => {
+    let done!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (done = r)));
+    render(
+      <ScrollPage onRefresh={onRefresh} data-testid="sp">
+        <div>rows</div>
+      </ScrollPage>,
+    );
+    const el = screen.getByTestId('sp');
+    const head = el.querySelector('.pull-refresh__head') as HTMLElement;
+    const drag = (from: number, to: number) => {
+      fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: from }] });
+      for (let y = from + 20; y <= to; y += 20)
+        fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: y }] });
+    };
+    // scrolled away from the top: the top mark is out of view, the moves are the browser's
+    inView('.scroll-page__top', false);
+    drag(100, 340);
+    fireEvent.touchEnd(el, { changedTouches: [] });
+    expect(head.style.height === '' || head.style.height === '0px').toBe(true);
+    // at the top: a short pull goes back, a long one offers release and refreshes
+    inView('.scroll-page__top', true);
+    drag(100, 160);
+    expect(screen.getByText('下拉刷新...')).toBeTruthy();
+    fireEvent.touchEnd(el, { changedTouches: [] });
+    expect(head.style.height).toBe('0px');
+    expect(onRefresh).not.toHaveBeenCalled();
+    drag(100, 340);
+    expect(screen.getByText('松开刷新...')).toBeTruthy();
+    expect(head.style.height).toBe(`${pullHeight(240)}px`);
+    fireEvent.touchEnd(el, { changedTouches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在刷新...')).toBeTruthy();
+    expect(head.style.height).toBe('56px');
+    // a pull while refreshing does nothing
+    drag(100, 340);
+    fireEvent.touchEnd(el, { changedTouches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => done());
+    await screen.findByText('刷新完成');
+    await screen.findByText('下拉刷新...', {}, { timeout: 2000 });
+    expect(head.style.height).toBe('0px');
+  });
+
+  it('the pull follows the finger less and less', () => {
+    const dy = [20, 100, 240, 1000];
+    const h = dy.map(pullHeight);
+    expect(pullHeight(-30)).toBe(0);
+    for (let i = 1; i < h.length; i++) {
+      expect(h[i]!).toBeGreaterThan(h[i - 1]!);
+      expect(h[i]! / dy[i]!).toBeLessThan(h[i - 1]! / dy[i - 1]!);
+    }
+    expect(h[3]).toBeLessThan(280);
+    expect(pullHeight(240)).toBeGreaterThan(64); // the pull e2e tests make releases
   });
 
   it.each([

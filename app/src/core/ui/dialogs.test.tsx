@@ -78,3 +78,38 @@ describe('toasts', () => {
     clear.mockRestore();
   });
 });
+
+describe('before the dialog chunk has come', () => {
+  /** A fresh copy of the module, whose chunk is not loaded yet. */
+  async function fresh() {
+    vi.useRealTimers();
+    vi.resetModules();
+    return import('./dialogs');
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 50));
+
+  it('a toast and a dialog asked for now show when it comes', async () => {
+    const d = await fresh();
+    d.showToast('已保存');
+    const answer = d.confirmDialog('删除这件商品？');
+    expect(screen.queryByText('已保存')).toBeNull();
+    await screen.findByText('已保存');
+    await screen.findByText('删除这件商品？');
+    act(() => screen.getByText('确定').click());
+    expect(await answer).toBe(true);
+  });
+
+  it('one dropped or closed meanwhile never shows, and the closed dialog answers as cancelled', async () => {
+    const d = await fresh();
+    d.showToast('已随窗口关闭', 'middle', 'w');
+    d.dropToastOf('w');
+    const closer: { close?: () => void } = {};
+    const answer = d.confirmDialog('离开？', '取消', '确定', closer);
+    closer.close?.();
+    expect(await answer).toBe(false);
+    await d.loadDialogs();
+    await settled();
+    expect(screen.queryByText('已随窗口关闭')).toBeNull();
+    expect(screen.queryByText('离开？')).toBeNull();
+  });
+});

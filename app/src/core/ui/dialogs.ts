@@ -5,11 +5,35 @@
  * draws it, the back key closes it as a cancel (an alert as its button), and it leaves the page with
  * its window or frame however they close. A toast never takes a tap, and moves below a dialog or
  * centre popup that opens in the middle of the screen.
+ *
+ * antd-mobile's pieces come in their own chunk on first use (dialogViews.ts): whatever is asked for
+ * before it arrives is shown when it does, unless it was closed or dropped meanwhile.
  */
-import { ActionSheet, Dialog, Toast } from 'antd-mobile';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { allLayers, hasHost, openLayer, subscribeLayers, type LayerSpec } from '../windows/layers';
-import './ui.css';
+
+type Views = typeof import('./dialogViews');
+let views: Views | null = null;
+let loading: Promise<Views> | null = null;
+
+/** The dialog chunk, fetched once; a failed fetch is tried again at the next message. */
+export function loadDialogs(): Promise<Views> {
+  if (views) return Promise.resolve(views);
+  loading ??= import('./dialogViews').then(
+    (v) => (views = v),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Runs `run` with the chunk now when it is here, else once it has come; `failed` when it cannot come. */
+function withViews(run: (v: Views) => void, failed: () => void = () => {}): void {
+  if (views) run(views);
+  else loadDialogs().then(run, failed);
+}
 
 /** 'middle' is the app's place for messages; 'default' is the platform's usual place (the bottom). */
 export type ToastPlace = 'middle' | 'default';
@@ -24,7 +48,7 @@ export interface Owner {
 
 let shownToast: { win?: string } | null = null;
 
-/** While a dialog or centred popup is up, middle toasts sit below it (ui.css), not over its title. */
+/** While a dialog or centred popup is up, middle toasts sit below it (dialogs.css), not over its title. */
 const CENTRED_CLASS = 'centred-layer-up';
 subscribeLayers(() => {
   const up = allLayers().some((l) => l.centred && !l.done);
@@ -35,6 +59,14 @@ export function showToast(text: string, place: ToastPlace = 'middle', win?: stri
   if (text === '') return;
   const rec = { win };
   shownToast = rec;
+  withViews(({ Toast }) => {
+    // dropped with its window, or replaced by a newer one, before the chunk came
+    if (shownToast !== rec) return;
+    showLoadedToast(Toast, rec, text, place);
+  });
+}
+
+function showLoadedToast(Toast: Views['Toast'], rec: { win?: string }, text: string, place: ToastPlace) {
   Toast.show({
     content: text,
     position: place === 'middle' ? 'center' : 'bottom',
@@ -51,7 +83,7 @@ export function showToast(text: string, place: ToastPlace = 'middle', win?: stri
 export function dropToastOf(win: string): void {
   if (!shownToast || shownToast.win !== win) return;
   shownToast = null;
-  Toast.clear();
+  views?.Toast.clear();
 }
 
 /** Handed to a dialog so that its screen can take it down when the screen closes. */
@@ -62,7 +94,7 @@ export interface DialogCloser {
 /** Longer than any closing animation of antd-mobile's dialogs and sheets. */
 const GONE_AFTER_MS = 1000;
 
-type Draw<T> = (open: boolean, answer: (v: T) => void, gone: () => void) => ReactNode;
+type Draw<T> = (v: Views, open: boolean, answer: (v: T) => void, gone: () => void) => ReactNode;
 
 /** Starts closed and opens once mounted, so that it comes in with antd-mobile's animation. */
 function Appear({ open, draw }: { open: boolean; draw: (visible: boolean) => ReactNode }) {
@@ -96,19 +128,27 @@ function hosted<T>(owner: Owner, cancelled: T, draw: Draw<T>, closer: DialogClos
       centred: true,
       onBack: () => answer(cancelled),
       onGone: () => settle(cancelled),
+      // until the chunk comes the layer is up (back key, focus) but draws nothing
       render: () =>
+        views &&
         createElement(Appear, {
           open,
-          draw: (visible: boolean) => draw(visible, answer, () => handle.remove()),
+          draw: (visible: boolean) => draw(views!, visible, answer, () => handle.remove()),
         }),
     };
     const handle = openLayer(layer);
+    // a dialog that cannot be drawn answers as cancelled rather than hold its screen
+    if (!views)
+      withViews(
+        () => handle.update(),
+        () => answer(cancelled),
+      );
     closer.close = () => answer(cancelled);
   });
 }
 
 function drawConfirm(message: string, cancelText: string, okText: string): Draw<boolean> {
-  return (visible, answer, gone) =>
+  return ({ Dialog }, visible, answer, gone) =>
     createElement(Dialog, {
       visible,
       content: message,
@@ -123,7 +163,7 @@ function drawConfirm(message: string, cancelText: string, okText: string): Draw<
 }
 
 function drawAlert(message: ReactNode, okText: string, title?: string): Draw<void> {
-  return (visible, answer, gone) =>
+  return ({ Dialog }, visible, answer, gone) =>
     createElement(Dialog, {
       visible,
       title,
@@ -134,9 +174,11 @@ function drawAlert(message: ReactNode, okText: string, title?: string): Draw<voi
 }
 
 function drawSheet(title: string, choices: string[]): Draw<number | null> {
-  return (visible, answer, gone) =>
+  return ({ ActionSheet }, visible, answer, gone) =>
     createElement(ActionSheet, {
       visible,
+      // in its window's layer, not the page's body: the window's focus and cover reach it there
+      getContainer: null,
       extra: title,
       cancelText: '取消',
       actions: choices.map((text, i) => ({ key: String(i), text })),
@@ -149,6 +191,32 @@ function drawSheet(title: string, choices: string[]): Draw<number | null> {
 /** Without a window to draw it (no owner, or none mounted), antd-mobile shows it on its own. */
 const drawnBy = (owner?: Owner): owner is Owner => owner !== undefined && hasHost(owner.win);
 
+/**
+ * A dialog antd-mobile shows on its own; `closer.close` works before the chunk has come too (the
+ * dialog then never shows) and answers `cancelled`.
+ */
+function unhosted<T>(
+  cancelled: T,
+  closer: DialogCloser,
+  show: (v: Views, resolve: (v: T) => void) => { close: () => void },
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let closed = false;
+    let handler: { close: () => void } | null = null;
+    closer.close = () => {
+      closed = true;
+      handler?.close();
+      resolve(cancelled);
+    };
+    withViews(
+      (v) => {
+        if (!closed) handler = show(v, resolve);
+      },
+      () => resolve(cancelled),
+    );
+  });
+}
+
 export function confirmDialog(
   message: string,
   cancelText = '取消',
@@ -157,8 +225,8 @@ export function confirmDialog(
   owner?: Owner,
 ): Promise<boolean> {
   if (drawnBy(owner)) return hosted(owner, false, drawConfirm(message, cancelText, okText), closer);
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
+  return unhosted(false, closer, ({ Dialog }, resolve) =>
+    Dialog.show({
       content: message,
       closeOnAction: true,
       actions: [
@@ -168,12 +236,8 @@ export function confirmDialog(
         ],
       ],
       afterClose: () => resolve(false),
-    });
-    closer.close = () => {
-      handler.close();
-      resolve(false);
-    };
-  });
+    }),
+  );
 }
 
 /** One message with one button ("确定"); the back key answers as the button does. */
@@ -185,19 +249,15 @@ export function alertDialog(
   title?: string,
 ): Promise<void> {
   if (drawnBy(owner)) return hosted(owner, undefined, drawAlert(message, okText, title), closer);
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
+  return unhosted<void>(undefined, closer, ({ Dialog }, resolve) =>
+    Dialog.show({
       title,
       content: message,
       closeOnAction: true,
       actions: [{ key: 'ok', text: okText }],
       afterClose: () => resolve(),
-    });
-    closer.close = () => {
-      handler.close();
-      resolve();
-    };
-  });
+    }),
+  );
 }
 
 export function showActionSheet(
@@ -207,7 +267,7 @@ export function showActionSheet(
   owner?: Owner,
 ): Promise<number | null> {
   if (drawnBy(owner)) return hosted(owner, null, drawSheet(title, choices), closer);
-  return new Promise((resolve) => {
+  return unhosted<number | null>(null, closer, ({ ActionSheet }, resolve) => {
     const handler = ActionSheet.show({
       extra: title,
       cancelText: '取消',
@@ -218,6 +278,6 @@ export function showActionSheet(
       },
       onClose: () => resolve(null),
     });
-    closer.close = () => handler.close();
+    return handler;
   });
 }

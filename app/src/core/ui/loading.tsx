@@ -2,7 +2,6 @@
  * The loading overlay, frame `load1`: not counted; the first hideload closes it 200 ms later.
  * While it is open the window below takes no taps.
  */
-import { SpinLoading } from 'antd-mobile';
 import { closeFrame, isOpen, openFrame } from '../windows/manager';
 
 export const HIDELOAD_DELAY_MS = 200;
@@ -32,11 +31,29 @@ export function hideLoad(win: string): void {
   }, HIDELOAD_DELAY_MS);
 }
 
+/** 2πr of the spinner's circle (r = 15 in a 32 box). */
+const RING = 94.25;
+
+/**
+ * antd-mobile's spinning ring, drawn with CSS animations (styles.css) instead of its animation
+ * library, which the first screen would otherwise fetch for this alone.
+ */
 export function LoadingOverlay() {
   return (
     <div className="load-overlay" data-testid="load1">
       <div className="load-overlay__box">
-        <SpinLoading color="white" style={{ '--size': '40px' }} />
+        <svg className="load-spin" viewBox="0 0 32 32" aria-hidden="true">
+          <circle
+            className="load-spin__arc"
+            fill="transparent"
+            strokeWidth="2"
+            strokeDasharray={RING}
+            strokeLinecap="square"
+            r="15"
+            cx="16"
+            cy="16"
+          />
+        </svg>
       </div>
     </div>
   );

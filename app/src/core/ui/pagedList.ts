@@ -1,7 +1,8 @@
 /**
  * The paged list every list screen shares: page number and end flag, first load with the loading
  * overlay, the next page at every scroll to the end (also after the end flag, then without the
- * overlay), the page number taken back on an empty or failed page.
+ * overlay), the page number taken back on an empty or failed page. While its end is in view and
+ * it is neither loading nor at its end, its scroller asks for the next page by itself.
  *
  * `load(page)` makes the screen's call and answers the rows of that page, `null` when the call
  * failed, `'offline'` when no reply came at all (the list then says so, with a retry), or `'keep'`
@@ -107,6 +108,40 @@ export function useListOffline(): (() => void) | null {
   return offlineLists.get(screenKey(info)) ?? null;
 }
 
+/**
+ * Whether each open screen's list is loading a page or has reached its end: its scroller (ScrollPage)
+ * asks for the next page by itself whenever its end is in view and neither holds.
+ */
+export interface ListStatus {
+  busy: boolean;
+  end: boolean;
+}
+const listStatus = new Map<string, ListStatus>();
+const statusListeners = new Map<string, Set<() => void>>();
+
+function setListStatus(s: { win: string; frame?: string }, status: ListStatus | null): void {
+  const k = screenKey(s);
+  if (status) listStatus.set(k, status);
+  else listStatus.delete(k);
+  statusListeners.get(k)?.forEach((l) => l());
+}
+
+/** The list status of a screen (null: it has no paged list), and a way to hear of its changes. */
+export function listStatusOf(s: { win: string; frame?: string }): ListStatus | null {
+  return listStatus.get(screenKey(s)) ?? null;
+}
+
+export function watchListStatus(s: { win: string; frame?: string }, l: () => void): () => void {
+  const k = screenKey(s);
+  const set = statusListeners.get(k) ?? new Set();
+  statusListeners.set(k, set);
+  set.add(l);
+  return () => {
+    set.delete(l);
+    if (set.size === 0) statusListeners.delete(k);
+  };
+}
+
 /** A load that throws counts as a failed reply. */
 async function safeLoad<T>(load: PageLoad<T>, page: number): Promise<PageOutcome<T> | 'offline'> {
   try {
@@ -133,19 +168,34 @@ export function usePagedList<T>(
   const tail = useRef<Promise<void>>(Promise.resolve());
   const loadRef = useRef(load);
   loadRef.current = load;
-  useEffect(() => () => setListOffline(s, null), [s]);
+  // pages in flight
+  const busy = useRef(0);
+  const publish = useCallback(
+    () => setListStatus(s, { busy: busy.current > 0, end: state.current.end }),
+    [s],
+  );
+  useEffect(() => {
+    publish();
+    return () => {
+      setListOffline(s, null);
+      setListStatus(s, null);
+    };
+  }, [s, publish]);
 
   const first = useCallback(async () => {
     const gen = ++generation.current;
     const before = { ...state.current };
     state.current = { page: 1, end: false };
     setPage(state.current.page);
+    busy.current += 1;
+    publish();
     s.showload();
     const silent = s.noReplies();
     const done = (async () => {
       const answer = await safeLoad(loadRef.current, 1);
       s.hideload();
-      if (gen !== generation.current) return;
+      busy.current -= 1;
+      if (gen !== generation.current) return publish();
       // a failed page whose call got no reply at all: the list says so (also for loaders that only answer null)
       const off = answer === 'offline' || (answer === null && s.noReplies() > silent);
       if (answer !== 'keep') {
@@ -160,23 +210,27 @@ export function usePagedList<T>(
       else if (out.rows === 'empty') setRows([]);
       if (out.rows === 'replace') imageCache();
       if (out.noMore !== 'keep') setNoMore(out.noMore);
+      publish();
     })();
     tail.current = done;
     await done;
-  }, [s, firstRule]);
+  }, [s, firstRule, publish]);
 
   const next = useCallback(async () => {
     const gen = generation.current;
     state.current = { ...state.current, page: state.current.page + 1 };
     setPage(state.current.page);
     const overlay = !state.current.end;
+    busy.current += 1;
+    publish();
     if (overlay) s.showload();
     const reply = safeLoad(loadRef.current, state.current.page);
     const done = tail.current.then(async () => {
       const answer = await reply;
       const got = answer === 'offline' ? null : answer;
       if (overlay) s.hideload();
-      if (gen !== generation.current) return;
+      busy.current -= 1;
+      if (gen !== generation.current) return publish();
       const out = afterNext(state.current, got);
       state.current = out.state;
       setPage(state.current.page);
@@ -185,10 +239,11 @@ export function usePagedList<T>(
         imageCache();
       }
       if (out.noMore !== 'keep') setNoMore(out.noMore);
+      publish();
     });
     tail.current = done;
     await done;
-  }, [s]);
+  }, [s, publish]);
 
   return { rows, noMore, page, offline, first, next, setRows };
 }

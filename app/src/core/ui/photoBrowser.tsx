@@ -10,7 +10,7 @@ import { openLayer } from '../windows/layers';
 import { findWindow, subscribe, topWindow, windows } from '../windows/manager';
 import { showActionSheet, showToast } from './dialogs';
 import { LOADING_PICTURE } from './pictures';
-import './ui.css';
+import './photoBrowser.css';
 
 export const LONG_PRESS_MS = 600;
 const MOVE_SLACK_PX = 10;

@@ -30,6 +30,9 @@ export function SortBar({
       <button
         type="button"
         className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
+        aria-haspopup="menu"
+        aria-expanded={menu}
+        aria-pressed={cell === 'menu'}
         onClick={() => setMenu((v) => !v)}
       >
         {menuText}
@@ -40,6 +43,7 @@ export function SortBar({
           type="button"
           key={c}
           className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
+          aria-pressed={cell === c}
           onClick={() => {
             setCell(c);
             if (cellsCloseMenu) setMenu(false);
@@ -96,6 +100,7 @@ export function CategoryTiles({
           type="button"
           key={`${t.cat_id}.${i}`}
           className={`cat-tile${t.cat_id === current ? ' is-on' : ''}`}
+          aria-pressed={t.cat_id === current}
           onClick={() => onPick(t)}
           data-testid={`cat.tile.${t.cat_id}`}
         >
@@ -149,6 +154,7 @@ export function PlainSearch({
           type="search"
           enterKeyHint="search"
           placeholder={hint}
+          aria-label={hint}
           value={box}
           onChange={(e) => setBox(e.target.value)}
           data-testid="search.box"

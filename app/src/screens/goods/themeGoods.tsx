@@ -155,6 +155,7 @@ export default function ThemeGoodsBody() {
           type="button"
           key={e.id}
           className={`theme-cascade__entry${f.picked[col] === e.id ? ' is-on' : ''}`}
+          aria-pressed={f.picked[col] === e.id}
           onClick={() => onCategory(col, e)}
         >
           {e.name}
@@ -184,6 +185,7 @@ export default function ThemeGoodsBody() {
           <button
             type="button"
             className={`theme-filter__cell${f.active === 'cat' ? ' is-on' : ''}`}
+            aria-expanded={f.catOpen}
             onClick={() => onCell('cat')}
             data-testid="theme.cell.cat"
           >
@@ -193,6 +195,7 @@ export default function ThemeGoodsBody() {
           <button
             type="button"
             className={`theme-filter__cell${f.active === 'brand' ? ' is-on' : ''}`}
+            aria-expanded={f.brandOpen}
             onClick={() => onCell('brand')}
             data-testid="theme.cell.brand"
           >
@@ -201,7 +204,7 @@ export default function ThemeGoodsBody() {
           </button>
         </div>
         {f.catOpen && (
-          <div className="theme-panel" data-testid="theme.catPanel">
+          <div className="theme-panel" role="group" aria-label="分类" data-testid="theme.catPanel">
             <div className="theme-cascade">
               {column(0, [ALL_CATEGORIES, ...cols[0]])}
               {f.col2 && column(1, cols[1])}
@@ -213,13 +216,14 @@ export default function ThemeGoodsBody() {
           </div>
         )}
         {f.brandOpen && (
-          <div className="theme-panel" data-testid="theme.brandPanel">
+          <div className="theme-panel" role="group" aria-label="品牌" data-testid="theme.brandPanel">
             <div className="theme-brands">
               {[ALL_BRANDS, ...brands].map((b) => (
                 <button
                   type="button"
                   key={b.id}
                   className={`theme-brands__entry${f.pickedBrand === b.id ? ' is-on' : ''}`}
+                  aria-pressed={f.pickedBrand === b.id}
                   onClick={() => setF((x) => tapBrand(x, b))}
                 >
                   {b.name}

@@ -1,6 +1,7 @@
 /** Sections of the home tab: shelves, announcement ticker, theme street, stores, hot tiles. */
 import { RightOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { uncovered } from '../../core/ui/Carousel';
 import { CachedImg } from '../../core/ui/CachedImg';
 import type { Screen } from '../../core/windows/screen';
 import {
@@ -86,6 +87,7 @@ export function Announcements({
 }) {
   const [lines, setLines] = useState(articles);
   const [sliding, setSliding] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setLines(articles);
     setSliding(false);
@@ -93,6 +95,8 @@ export function Announcements({
     // Only the latest slide can be pending: the ticker runs for the whole life of the tab.
     let cancelSlide = () => {};
     const cancelTick = s.every(TICKER_EVERY_MS, () => {
+      // covered by a window above: no redraws under a list being scrolled there
+      if (box.current && !uncovered(box.current)) return;
       setSliding(true);
       cancelSlide = s.after(TICKER_SLIDE_MS, () => {
         setSliding(false);
@@ -106,7 +110,7 @@ export function Announcements({
   }, [s, articles]);
   if (articles.length === 0) return null;
   return (
-    <div className="news">
+    <div className="news" ref={box}>
       <button type="button" className="news__pic" onClick={onAll} aria-label="商城头条">
         <span className="news__pic-a">商城</span>
         <span className="news__pic-b">头条</span>

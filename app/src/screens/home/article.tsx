@@ -66,8 +66,9 @@ export default function NewsList() {
           className="news-row"
           onClick={() => s.openWin('newsDetail_head', { para: a.id })}
         >
-          <div className="news-row__title">{a.title}</div>
-          <div className="news-row__time">{a.add_time}</div>
+          {/* a button holds phrasing content only: spans drawn as blocks */}
+          <span className="news-row__title">{a.title}</span>
+          <span className="news-row__time">{a.add_time}</span>
         </button>
       ))}
       <NoMore show={noMore} />

@@ -3,7 +3,7 @@
  * as wide as the screen, tables that scroll sideways, links opened in the web page viewer so that
  * nothing in it ever leaves the app or runs script.
  */
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { sanitizeHtml } from '../../core/richText';
 import { useScreen } from '../../core/windows/screen';
 import './article.css';
@@ -11,6 +11,11 @@ import './article.css';
 export function RichText({ html, testId }: { html: string; testId?: string }) {
   const s = useScreen();
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  // a table wider than the screen scrolls sideways: the keyboard reaches it to scroll it too
+  useEffect(() => {
+    for (const t of box.current?.querySelectorAll('table') ?? []) t.tabIndex = 0;
+  }, [clean]);
   const onClick = (e: MouseEvent) => {
     const a = (e.target as Element).closest('a');
     if (!a) return;
@@ -20,6 +25,7 @@ export function RichText({ html, testId }: { html: string; testId?: string }) {
   };
   return (
     <div
+      ref={box}
       className="rich-content"
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}

@@ -60,13 +60,21 @@ export function CategoryBrowser({
 
   return (
     <div className="cat-browser">
-      <div className="cat-browser__left" data-testid="cat.left">
+      <div
+        className="cat-browser__left"
+        role={tops ? 'tablist' : undefined}
+        aria-orientation="vertical"
+        aria-label="商品分类"
+        data-testid="cat.left"
+      >
         {tops === null ? (
           <div className="cat-browser__top is-on">{HOT_ENTRY}</div>
         ) : (
           tops.map((t) => (
             <button
               type="button"
+              role="tab"
+              aria-selected={chosen?.cat_id === t.cat_id}
               key={t.cat_id}
               className={`cat-browser__top${chosen?.cat_id === t.cat_id ? ' is-on' : ''}`}
               onClick={() => choose(t)}
@@ -76,7 +84,12 @@ export function CategoryBrowser({
           ))
         )}
       </div>
-      <div className="cat-browser__right" data-testid="cat.right">
+      <div
+        className="cat-browser__right"
+        role={chosen ? 'tabpanel' : undefined}
+        aria-label={chosen?.cat_name}
+        data-testid="cat.right"
+      >
         {chosen && subs && (
           <>
             <div className="cat-browser__all-line">

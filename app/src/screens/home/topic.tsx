@@ -9,6 +9,7 @@ import { body, isStatus0, list, rec, recs } from '../../core/reply';
 import { Carousel } from '../../core/ui/Carousel';
 import { CachedImg, imageCache } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
+import { pressable } from '../../core/ui/pressable';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
@@ -36,7 +37,12 @@ function SmallTile({ g }: { g: GoodsItem }) {
       <div className="topic-tile__pic">
         <CachedImg src={g.goods_thumb} alt={g.goods_name} />
       </div>
-      <div className="topic-tile__name">{g.goods_name}</div>
+      <div className="topic-tile__name">
+        {/* the tile opens on a tap anywhere; this is its keyboard and screen reader control */}
+        <button type="button" className="goods-row__open">
+          {g.goods_name}
+        </button>
+      </div>
       <div className="topic-tile__line">
         <span className="topic-tile__price">¥{tilePrice(g)}</span>
         <button
@@ -101,7 +107,7 @@ function Module({ m, follow }: { m: TopicModule; follow: (p: TopicPic) => void }
       {m.mode === 'advImg1' && (
         <div className="topic-ads">
           {m.pics.slice(0, 3).map((p, i) => (
-            <div key={i} className="topic-ads__pic" role="button" onClick={() => follow(p)}>
+            <div key={i} className="topic-ads__pic" {...pressable(() => follow(p), p.title)}>
               <CachedImg src={p.pic} alt={p.title} />
             </div>
           ))}

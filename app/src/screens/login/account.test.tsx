@@ -23,6 +23,9 @@ afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const byId = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+/** What the SMS button shows: the seconds left while counting down, else its name. */
+const shownOn = (id: string) =>
+  (byId(id).querySelector('[aria-hidden="true"]') ?? byId(id)).textContent ?? '';
 const type = (id: string, v: string) => fireEvent.change(byId(id), { target: { value: v } });
 const fieldsOf = (name: string) => m.platform.server.last(name)?.fields;
 
@@ -114,7 +117,7 @@ describe('registration', () => {
     expect(Number(first[2][1])).toBeGreaterThanOrEqual(0);
     expect(Number(first[2][1])).toBeLessThanOrEqual(10999);
     // (timers also move with real time: a loaded machine may be some seconds further)
-    const shown = () => Number(byId('register.sms').textContent);
+    const shown = () => Number(shownOn('register.sms'));
     const start = await waitFor(() => {
       expect(shown()).not.toBeNaN();
       return shown();
@@ -123,12 +126,17 @@ describe('registration', () => {
     expect(start).toBeGreaterThanOrEqual(119 - Math.ceil((Date.now() - sent) / 1000));
     await advance(1000);
     expect(shown()).toBeLessThan(start);
+    // * the button keeps its name while the seconds run; they are read out in a polite live region
+    expect(screen.getByRole('button', { name: '发送验证码' })).toBe(byId('register.sms'));
+    expect(byId('register.sms').parentElement!.querySelector('[aria-live="polite"]')!.textContent).toBe(
+      `${shown()}秒后可重新获取`,
+    );
     // * a tap during the countdown sends nothing
     fireEvent.click(byId('register.sms'));
-    for (let i = 0; i < 130 && byId('register.sms').textContent !== '1'; i++) await advance(1000);
+    for (let i = 0; i < 130 && shownOn('register.sms') !== '1'; i++) await advance(1000);
     expect(m.platform.server.named('register')).toHaveLength(1);
     await advance(1000);
-    expect(byId('register.sms').textContent).toBe('重新获取');
+    expect(shownOn('register.sms')).toBe('重新获取');
     fireEvent.click(byId('register.sms'));
     await waitFor(() => expect(m.platform.server.named('register')).toHaveLength(2));
     expect(fieldsOf('register')![2]).toEqual(['seccode', 'S1']);
@@ -141,11 +149,11 @@ describe('registration', () => {
     fireEvent.click(byId('register.sms'));
     await screen.findByText('验证码发送成功,10分钟内有效!');
     await advance(5000);
-    expect(Number(byId('register.sms').textContent)).toBeLessThanOrEqual(115);
+    expect(Number(shownOn('register.sms'))).toBeLessThanOrEqual(115);
     type('register.mobile', '13712345679');
     fireEvent.click(byId('register.sms'));
     await waitFor(() => expect(m.platform.server.named('register')).toHaveLength(2));
-    await waitFor(() => expect(Number(byId('register.sms').textContent)).toBeGreaterThanOrEqual(118));
+    await waitFor(() => expect(Number(shownOn('register.sms'))).toBeGreaterThanOrEqual(118));
   });
 
   it('an SMS refusal shows its message and leaves the button as it was', async () => {
@@ -154,7 +162,7 @@ describe('registration', () => {
     type('register.mobile', '13712345678');
     fireEvent.click(byId('register.sms'));
     await screen.findByText('该手机号已注册，请直接登录');
-    expect(byId('register.sms').textContent).toBe('发送验证码');
+    expect(shownOn('register.sms')).toBe('发送验证码');
   });
 
   it('sends the record in order with its four file parts (photos optional), then get_coupon and a close 800 ms later', async () => {
@@ -261,7 +269,7 @@ describe('password recovery', () => {
     expect(appValues.codestatus).toBe(1);
     expect(appValues.code).not.toBe('');
     await waitFor(() => expect(root).toEqual([{ op: 'handleCode', args: [] }]));
-    expect(Number(byId('forget.sms').textContent)).toBeGreaterThanOrEqual(118);
+    expect(Number(shownOn('forget.sms'))).toBeGreaterThanOrEqual(118);
     // * another code while codestatus is 1 is refused on the phone
     type('forget.mobile', '13712345679');
     fireEvent.click(byId('forget.sms'));

@@ -13,10 +13,10 @@ import './account.css';
 
 export const CLOSE_AFTER_CHANGE_MS = 800;
 
-const FIELDS: ReadonlyArray<{ name: PwdField; hint: string }> = [
-  { name: 'old', hint: '请输入旧密码' },
-  { name: 'new', hint: '请输入新密码' },
-  { name: 'again', hint: '请再次输入新密码' },
+const FIELDS: ReadonlyArray<{ name: PwdField; label: string; hint: string }> = [
+  { name: 'old', label: '旧密码', hint: '请输入旧密码' },
+  { name: 'new', label: '新密码', hint: '请输入新密码' },
+  { name: 'again', label: '确认新密码', hint: '请再次输入新密码' },
 ];
 
 export default function EditPwd() {
@@ -62,6 +62,7 @@ export default function EditPwd() {
               className="acc-field__input"
               type={shown[x.name] ? 'text' : 'password'}
               placeholder={x.hint}
+              aria-label={x.label}
               value={f[x.name]}
               onChange={(e) => {
                 const value = e.target.value;
@@ -72,7 +73,8 @@ export default function EditPwd() {
             <button
               type="button"
               className="acc-eye"
-              aria-label={shown[x.name] ? '隐藏密码' : '显示密码'}
+              aria-label={`显示${x.label}`}
+              aria-pressed={!!shown[x.name]}
               onClick={(e) => {
                 e.preventDefault();
                 setShown((p) => ({ ...p, [x.name]: !p[x.name] }));

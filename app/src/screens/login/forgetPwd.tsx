@@ -5,7 +5,7 @@
  */
 import { Button } from 'antd-mobile';
 import { LockOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { settings } from '../../core/settings';
 import { body, isCode2, isErrorZero, isNoReply, msg, text } from '../../core/reply';
 import { appValues } from '../../core/store';
@@ -24,6 +24,7 @@ export default function ForgetPwd() {
   const s = useScreen();
   const [f, setF] = useState({ mobile: '', code: '', password: '', confirm: '' });
   const sms = useSmsButton(s, '获取验证码');
+  const ids = useId();
   const [busy, setBusy] = useState(false);
 
   const getCode = async () => {
@@ -83,9 +84,13 @@ export default function ForgetPwd() {
     hint: string,
     o: { type?: string; mode?: 'tel' | 'numeric'; after?: React.ReactNode } = {},
   ) => (
-    <label className="acc-field" key={key}>
-      <span className="acc-field__label acc-field__label--narrow">{label}</span>
+    // a div, not a label round it all: the SMS button beside the field is no part of its name
+    <div className="acc-field" key={key}>
+      <label className="acc-field__label acc-field__label--narrow" htmlFor={`${ids}-${key}`}>
+        {label}
+      </label>
       <input
+        id={`${ids}-${key}`}
         className="acc-field__input"
         type={o.type ?? 'text'}
         inputMode={o.mode}
@@ -99,31 +104,45 @@ export default function ForgetPwd() {
         data-testid={`forget.${key}`}
       />
       {o.after}
-    </label>
+    </div>
   );
 
   return (
     <div className="acc-page" data-testid="forgetPwd">
       <ScrollPage className="acc-scroll">
-        <div className="acc-banner" aria-hidden>
-          <LockOutline className="acc-banner__icon" />
+        {/* the lock is drawing; the sentence says how the reset works, so it is read out */}
+        <div className="acc-banner">
+          <LockOutline className="acc-banner__icon" aria-hidden />
           <div className="acc-banner__text">通过绑定的手机号重设登录密码</div>
         </div>
         <div className="acc-group">
           {row('mobile', '手机号码：', '请输入手机号', {
             mode: 'tel',
             after: (
-              <button
-                type="button"
-                className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
-                onClick={(e) => {
-                  e.preventDefault();
-                  void getCode();
-                }}
-                data-testid="forget.sms"
-              >
-                {sms.label}
-              </button>
+              <>
+                <button
+                  type="button"
+                  className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    void getCode();
+                  }}
+                  data-testid="forget.sms"
+                >
+                  {/* one name while the seconds run; the count is read out on its own, politely */}
+                  {sms.label === sms.name ? (
+                    sms.label
+                  ) : (
+                    <>
+                      <span className="sr-only">{sms.name}</span>
+                      <span aria-hidden="true">{sms.label}</span>
+                    </>
+                  )}
+                </button>
+                <span className="sr-only" aria-live="polite">
+                  {sms.left}
+                </span>
+              </>
             ),
           })}
           {row('code', `验${NB2}证${NB2}码：`, '请输入验证码', { mode: 'numeric' })}

@@ -50,9 +50,14 @@ export default function RegCoupon() {
   return (
     <div className="reg-coupon" onClick={close} data-testid="reg_coupon">
       {gifts && (
-        <div className="reg-coupon__box" onClick={(e) => e.stopPropagation()} role="dialog">
+        <div
+          className="reg-coupon__box"
+          onClick={(e) => e.stopPropagation()}
+          role="dialog"
+          aria-labelledby="reg-coupon-title"
+        >
           <div className="reg-coupon__title">
-            <span>
+            <span id="reg-coupon-title">
               注册赠送您<b>{gifts.count}</b>张优惠券
             </span>
             <button type="button" className="reg-coupon__close" aria-label="关闭" onClick={close}>

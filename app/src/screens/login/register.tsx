@@ -5,7 +5,7 @@
  */
 import { Button } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { body, info, isCode2, isErrorZero, isNoReply, isSuccess, msg, recs, text } from '../../core/reply';
 import { ScrollPage } from '../../core/ui/ScrollPage';
@@ -102,6 +102,7 @@ export default function Register() {
   });
   const regions = useRegions(s);
   const sms = useSmsButton(s, '发送验证码');
+  const ids = useId();
   const security = useRef(firstSecurityCode());
   const busy = useRef(false);
   const done = useRef(false);
@@ -206,12 +207,14 @@ export default function Register() {
     hint: string,
     o: { star?: boolean; type?: string; mode?: 'tel' | 'numeric'; after?: React.ReactNode } = {},
   ) => (
-    <label className="acc-field" key={name}>
-      <span className="acc-field__label">
+    // a div, not a label round it all: the SMS button beside the field is no part of its name
+    <div className="acc-field" key={name}>
+      <label className="acc-field__label" htmlFor={`${ids}-${name}`}>
         {label}
         {o.star && <span className="acc-field__star">*</span>}
-      </span>
+      </label>
       <input
+        id={`${ids}-${name}`}
         ref={(el) => {
           inputs.current[name] = el;
         }}
@@ -228,7 +231,7 @@ export default function Register() {
         data-testid={`register.${name}`}
       />
       {o.after}
-    </label>
+    </div>
   );
 
   const photo = (slot: SlotName, label: string) => (
@@ -291,17 +294,30 @@ export default function Register() {
           {field('code', '验证码', '请输入验证码', {
             mode: 'numeric',
             after: (
-              <button
-                type="button"
-                className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
-                onClick={(e) => {
-                  e.preventDefault();
-                  void sendCode();
-                }}
-                data-testid="register.sms"
-              >
-                {sms.label}
-              </button>
+              <>
+                <button
+                  type="button"
+                  className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    void sendCode();
+                  }}
+                  data-testid="register.sms"
+                >
+                  {/* one name while the seconds run; the count is read out on its own, politely */}
+                  {sms.label === sms.name ? (
+                    sms.label
+                  ) : (
+                    <>
+                      <span className="sr-only">{sms.name}</span>
+                      <span aria-hidden="true">{sms.label}</span>
+                    </>
+                  )}
+                </button>
+                <span className="sr-only" aria-live="polite">
+                  {sms.left}
+                </span>
+              </>
             ),
           })}
           {field('password', '密码', '请输入密码', { star: true, type: 'password' })}

@@ -3,7 +3,7 @@
  * Nothing is changed here.
  */
 import { Button, List } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { info, isNoReply, isSuccess, text } from '../../core/reply';
 import { getItem } from '../../core/store';
 import { useScreen } from '../../core/windows/screen';
@@ -20,6 +20,19 @@ interface ShopData {
   license_fileImg: string;
   longitude: string;
   latitude: string;
+}
+
+/** "(lng,lat)" that may break after its comma only, never inside a figure. */
+function figurePair(pair: string): ReactNode {
+  const cut = pair.indexOf(',');
+  if (cut < 0) return pair;
+  return (
+    <>
+      <span className="acc-nowrap">{pair.slice(0, cut + 1)}</span>
+      <wbr />
+      <span className="acc-nowrap">{pair.slice(cut + 1)}</span>
+    </>
+  );
 }
 
 export default function Settings() {
@@ -52,7 +65,7 @@ export default function Settings() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const item = (label: string, value: string, id: string) => (
+  const item = (label: string, value: ReactNode, id: string) => (
     <List.Item
       key={id}
       extra={
@@ -98,7 +111,7 @@ export default function Settings() {
               </List.Item>
             </List>
             <List className="acc-list">
-              {item('坐标', coordinates(shop.longitude, shop.latitude), 'coordinates')}
+              {item('坐标', figurePair(coordinates(shop.longitude, shop.latitude)), 'coordinates')}
             </List>
           </>
         )}

@@ -9,7 +9,12 @@ import { isMobile, RESEND, SMS_COUNTDOWN_S } from './account.state';
 export type SendState = 0 | 1 | 2;
 
 export interface SmsButton {
+  /** What the button shows: its name, or the seconds left while counting down. */
   label: string;
+  /** The button's name for screen readers: it stays while the seconds run. */
+  name: string;
+  /** The seconds left, for a polite live region ('' when not counting). */
+  left: string;
   active: boolean;
   /** Read at the tap (a ref, so a tap right after a key sees the new state). */
   state(): SendState;
@@ -21,6 +26,8 @@ export interface SmsButton {
 
 export function useSmsButton(s: Screen, firstLabel: string): SmsButton {
   const [label, setLabel] = useState(firstLabel);
+  const [name, setName] = useState(firstLabel);
+  const [left, setLeft] = useState('');
   const [active, setActive] = useState(false);
   const state = useRef<SendState>(2);
   const stop = useRef<(() => void) | null>(null);
@@ -35,21 +42,25 @@ export function useSmsButton(s: Screen, firstLabel: string): SmsButton {
     stop.current?.();
     let n = SMS_COUNTDOWN_S;
     setLabel(String(n));
+    setLeft(`${n}秒后可重新获取`);
     setActive(false);
     state.current = 0;
     stop.current = s.every(1000, () => {
       n -= 1;
       if (n >= 1) {
         setLabel(String(n));
+        setLeft(`${n}秒后可重新获取`);
         return;
       }
       stop.current?.();
       stop.current = null;
       setLabel(RESEND);
+      setName(RESEND);
+      setLeft('');
       setActive(true);
       state.current = 1;
     });
   };
 
-  return { label, active, state: () => state.current, onMobile, start };
+  return { label, name, left, active, state: () => state.current, onMobile, start };
 }

@@ -35,7 +35,9 @@ export function CouponCard({ c, grey, stamp, noScope, button }: CouponCardProps)
           </div>
         )}
         <div className="cpn__line">
-          {dotDate(c.cou_start_time)}-{dotDate(c.cou_end_time)}
+          {/* the range may break between its dates, never inside one */}
+          <span className="cpn__date">{dotDate(c.cou_start_time)}</span>-
+          <span className="cpn__date">{dotDate(c.cou_end_time)}</span>
         </div>
         <div className="cpn__btns">{button}</div>
       </div>

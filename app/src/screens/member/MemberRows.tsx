@@ -1,6 +1,7 @@
 /** Rows of the favourites, followed stores and footprint lists. */
 import { RightOutline } from 'antd-mobile-icons';
 import { CachedImg } from '../../core/ui/CachedImg';
+import { pressable } from '../../core/ui/pressable';
 import { stars, type GoodsRowData, type StoreRowData } from './coupons.state';
 import './account-member.css';
 
@@ -21,7 +22,12 @@ export function FavGoodsRow({
         <CachedImg src={g.goods_thumb} alt={g.goods_name} />
       </div>
       <div className="fav-row__body">
-        <div className="fav-row__name">{g.goods_name}</div>
+        <div className="fav-row__name">
+          {/* the row opens on a tap anywhere; this is its keyboard and screen reader control */}
+          <button type="button" className="goods-row__open">
+            {g.goods_name}
+          </button>
+        </div>
         <div className="fav-row__sales">销量：{g.sales_volume}</div>
         <div className="fav-row__foot">
           <span className="fav-row__price">{g.shop_price}</span>
@@ -61,7 +67,7 @@ function Star({ kind }: { kind: 'full' | 'half' | 'empty' }) {
 
 export function StoreRow({ st, onOpen }: { st: StoreRowData; onOpen(): void }) {
   return (
-    <div className="store-row" onClick={onOpen} data-testid={`store.${st.ru_id}`}>
+    <div className="store-row" {...pressable(onOpen)} data-testid={`store.${st.ru_id}`}>
       {st.shop_logo ? (
         <img className="store-row__logo" src={st.shop_logo} alt={st.store_name} />
       ) : (
@@ -69,7 +75,7 @@ export function StoreRow({ st, onOpen }: { st: StoreRowData; onOpen(): void }) {
       )}
       <div className="store-row__body">
         <div className="store-row__name">{st.store_name}</div>
-        <div className="store-row__stars" aria-label={`评分 ${st.score}`}>
+        <div className="store-row__stars" role="img" aria-label={`评分 ${st.score}`}>
           {stars(st.score).map((k, i) => (
             <Star key={i} kind={k} />
           ))}

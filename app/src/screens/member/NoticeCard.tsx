@@ -1,5 +1,6 @@
 /** A delivery notice: state and carrier, one line per goods item with its quantity, the delivery number. */
 import { DownOutline } from 'antd-mobile-icons';
+import { pressable } from '../../core/ui/pressable';
 import type { NoticeData } from './coupons.state';
 import './account-member.css';
 
@@ -7,7 +8,7 @@ export function NoticeCard({ n, detail, onOpen }: { n: NoticeData; detail?: bool
   return (
     <div
       className={`notice${onOpen ? ' notice--tap' : ''}`}
-      onClick={onOpen}
+      {...(onOpen && pressable(onOpen))}
       data-testid={`notice.${n.delivery_id || 'detail'}`}
     >
       <div className="notice__title">

@@ -70,7 +70,12 @@ describe('my coupons', () => {
       '即将到期(1)',
     ]);
     expect(screen.getByText('范围：[指定商品] [矿泉水]')).toBeTruthy();
-    expect(screen.getByText('2026.01.02-2026.12.31')).toBeTruthy();
+    // (each date is its own unbreakable piece of the line)
+    expect(
+      screen.getByText(
+        (_, el) => el?.className === 'cpn__line' && el.textContent === '2026.01.02-2026.12.31',
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByText('立即使用'));
     await waitFor(() => expect(m.windowNames()).toContain('goodsList_head'));
     act(() => closeWindow('goodsList_head'));

@@ -2,14 +2,14 @@
  * My coupons (`mycoupon_body`): four tabs of the owner's coupons, "立即使用" to the goods list within
  * the coupon's scope, the coupon centre link, and redemption of a coupon code. `get_list()` reloads.
  */
-import { Button, Mask } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { body, info, isErrorZero, isNoReply, isSuccess, msg, rec, text, type Rec } from '../../core/reply';
 import { loginSnapshot } from '../../core/store';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
-import { useCommands, useScreen } from '../../core/windows/screen';
+import { useCommands, usePopupBack, useScreen } from '../../core/windows/screen';
 import { dotDate, NO_NETWORK } from '../login/account.state';
 import { myCoupons, redeemCoupon } from './calls';
 import { CouponCard } from './CouponCard';
@@ -25,6 +25,40 @@ interface Redeemed {
   cou_end_time: string;
 }
 
+/**
+ * A centred popup this screen draws: once shown, the focus is in it (a modal dialog); once gone, back
+ * on the control that opened it (`home` when another popup opened it), unless it already moved on.
+ */
+function useDialogFocus(home: RefObject<HTMLElement>) {
+  const inner = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  // kept from the showing: the content may be gone by the time it has closed
+  const shownDialog = useRef<HTMLElement | null>(null);
+  return {
+    inner,
+    afterShow: () => {
+      const d = inner.current?.closest<HTMLElement>('[role="dialog"]');
+      if (!d) return;
+      shownDialog.current = d;
+      const active = document.activeElement;
+      opener.current = active?.closest('[role="dialog"]') ? home.current : active;
+      d.setAttribute('aria-modal', 'true');
+      d.tabIndex = -1;
+      d.focus({ preventScroll: true });
+    },
+    afterClose: () => {
+      const o = opener.current;
+      opener.current = null;
+      const active = document.activeElement;
+      const d = shownDialog.current;
+      shownDialog.current = null;
+      const stillHere = !active || active === document.body || (d !== null && d.contains(active));
+      if (stillHere && o instanceof HTMLElement && o.isConnected && !o.closest('[inert]'))
+        o.focus({ preventScroll: true });
+    },
+  };
+}
+
 export default function MyCoupon() {
   const s = useScreen();
   const [w] = useState(loginSnapshot);
@@ -34,6 +68,11 @@ export default function MyCoupon() {
   const [code, setCode] = useState('');
   const [redeemed, setRedeemed] = useState<Redeemed | null>(null);
   const redeeming = useRef(false);
+  usePopupBack(codeBox, () => setCodeBox(false), true);
+  const redeemLink = useRef<HTMLButtonElement>(null);
+  const codeFocus = useDialogFocus(redeemLink);
+  const okFocus = useDialogFocus(redeemLink);
+  usePopupBack(redeemed !== null, () => setRedeemed(null), true);
 
   const load = async () => {
     s.showload();
@@ -132,7 +171,12 @@ export default function MyCoupon() {
               <button type="button" className="mc-link" onClick={() => s.openWin('coupon_center_head')}>
                 领券中心
               </button>
-              <button type="button" className="mc-link mc-link--right" onClick={() => setCodeBox(true)}>
+              <button
+                type="button"
+                className="mc-link mc-link--right"
+                ref={redeemLink}
+                onClick={() => setCodeBox(true)}
+              >
                 密码兑换优惠券
               </button>
             </div>
@@ -141,34 +185,42 @@ export default function MyCoupon() {
           </>
         )}
       </ScrollPage>
-      <Mask visible={codeBox} onMaskClick={() => setCodeBox(false)}>
-        <div
-          className="mc-box"
-          onClick={(e) => e.stopPropagation()}
-          role="dialog"
-          data-testid="mycoupon.codebox"
-        >
+      {/* a mask would hide its content from screen readers: these are dialogs with names */}
+      <CenterPopup
+        visible={codeBox}
+        onMaskClick={() => setCodeBox(false)}
+        role="dialog"
+        aria-label="输入密码领取优惠券"
+        className="mc-popup"
+        afterShow={codeFocus.afterShow}
+        afterClose={codeFocus.afterClose}
+      >
+        <div className="mc-box" ref={codeFocus.inner} data-testid="mycoupon.codebox">
           <div className="mc-box__title">输入密码领取优惠券</div>
           <input
             className="mc-box__input"
             value={code}
             onChange={(e) => setCode(e.target.value)}
             placeholder="请输入优惠券密码"
+            aria-label="优惠券密码"
             data-testid="mycoupon.code"
           />
           <Button block color="primary" onClick={() => void redeem()}>
             领取
           </Button>
         </div>
-      </Mask>
-      <Mask visible={redeemed !== null} onMaskClick={() => setRedeemed(null)}>
+      </CenterPopup>
+      <CenterPopup
+        visible={redeemed !== null}
+        onMaskClick={() => setRedeemed(null)}
+        role="dialog"
+        aria-label="领取优惠券成功"
+        className="mc-popup"
+        afterShow={okFocus.afterShow}
+        afterClose={okFocus.afterClose}
+      >
         {redeemed && (
-          <div
-            className="mc-box mc-box--ok"
-            onClick={(e) => e.stopPropagation()}
-            role="dialog"
-            data-testid="mycoupon.redeemed"
-          >
+          <div className="mc-box mc-box--ok" ref={okFocus.inner} data-testid="mycoupon.redeemed">
             <div className="mc-box__head">
               <span>领取优惠券成功</span>
               <button
@@ -196,7 +248,7 @@ export default function MyCoupon() {
             </div>
           </div>
         )}
-      </Mask>
+      </CenterPopup>
     </div>
   );
 }

@@ -157,13 +157,14 @@ export function CartStoreCard({
         <div className="cart-store__coupons">
           <span className="cart-store__coupon-badge">券</span>
           <span>商家有购物券可领</span>
-          <a
+          <button
+            type="button"
             className="cart-store__coupon-link hit-44"
             onClick={() => h.openCoupons(st)}
             data-testid={`${id}.coupons`}
           >
             [去领券]
-          </a>
+          </button>
         </div>
       )}
       {st.groups.map((g, gi) => (

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { info, isSuccess, recs } from '../../core/reply';
 import { CachedImg, imageCache } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
+import { pressable } from '../../core/ui/pressable';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
@@ -47,7 +48,12 @@ function GoodsTile({ g }: { g: GoodsItem }) {
         <CachedImg src={g.goods_thumb} alt={g.goods_name} />
         {restocking(g.goods_number) && <span className="restock-mark">补货中</span>}
       </div>
-      <div className="store-tile__name">{g.goods_name}</div>
+      <div className="store-tile__name">
+        {/* the tile opens on a tap anywhere; this is its keyboard and screen reader control */}
+        <button type="button" className="goods-row__open">
+          {g.goods_name}
+        </button>
+      </div>
       <div className="store-tile__price-line">
         <span className="store-tile__price">{memberOrShop(g)}</span>
         {struck && <del className="store-tile__market">¥{struck}</del>}
@@ -142,7 +148,7 @@ export default function StoreHome() {
           <button
             type="button"
             className={`store-bar__round store-bar__follow${followed ? ' is-on' : ''}`}
-            aria-label={followed ? '取消关注' : '关注'}
+            aria-label="关注店铺"
             aria-pressed={followed === 1}
             onClick={toggleFollow}
             data-testid="store.follow"
@@ -164,9 +170,7 @@ export default function StoreHome() {
                   <div
                     key={`${b.ad_id}.${i}`}
                     className="store-banner"
-                    onClick={() => tapSlide(b)}
-                    role="button"
-                    aria-label={b.img_desc}
+                    {...pressable(() => tapSlide(b), b.img_desc)}
                     data-testid={`store.banner.${i}`}
                   >
                     <CachedImg src={b.img_url} alt={b.img_desc} />
@@ -205,6 +209,7 @@ export default function StoreHome() {
             type="search"
             enterKeyHint="search"
             placeholder="搜索"
+            aria-label="搜索本店商品"
             value={box}
             onChange={(e) => setBox(e.target.value)}
             data-testid="store.search"
@@ -216,6 +221,7 @@ export default function StoreHome() {
             type="button"
             className="store-link"
             onClick={() => s.openWin('tj_goodsList_head', { ...lists, para3: '', para4: 1 })}
+            aria-label="更多推荐商品"
             data-testid="store.hot.more"
           >
             更多
@@ -226,7 +232,7 @@ export default function StoreHome() {
             <div
               key={`${g.goods_id}.${i}`}
               className="store-strip__item"
-              onClick={() => s.openWin('goodsDetail_body', { para: g.goods_id })}
+              {...pressable(() => s.openWin('goodsDetail_body', { para: g.goods_id }), g.goods_name)}
             >
               <div className="store-strip__pic">
                 <CachedImg src={g.goods_thumb} alt={g.goods_name} />
@@ -241,6 +247,7 @@ export default function StoreHome() {
             type="button"
             className="store-link"
             onClick={() => s.openWin('st_goodsList_head', lists)}
+            aria-label="更多商品"
             data-testid="store.goods.more"
           >
             更多

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { info, isSuccess } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
+import { pressable } from '../../core/ui/pressable';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
@@ -33,7 +34,7 @@ export const START_TYPE_LABEL = '店铺';
 export function Stars({ rating }: { rating: number }) {
   const list: Star[] = stars(rating);
   return (
-    <span className="store-card__stars" aria-label={`评分${rating}`} data-stars={list.join(',')}>
+    <span className="store-card__stars" role="img" aria-label={`评分${rating}`} data-stars={list.join(',')}>
       {list.map((k, i) => (
         <span key={i} className={`star star--${k}`}>
           <StarFill />
@@ -53,7 +54,7 @@ function StoreCard({ st }: { st: StoreEntry }) {
   return (
     <div
       className="store-card"
-      onClick={() => s.openWin('store', { para: st.ru_id, para2: st.shopName })}
+      {...pressable(() => s.openWin('store', { para: st.ru_id, para2: st.shopName }))}
       data-testid={`storeList.store.${st.ru_id}`}
     >
       <div className="store-card__logo">
@@ -134,11 +135,15 @@ export default function StoreListBody() {
             type="button"
             key={c.text}
             className={`store-sort__cell${lit.cell === i ? ' is-on' : ''}`}
+            aria-pressed={lit.cell === i}
             onClick={() => tapCell(i)}
             data-testid={`storeList.sort.${i}`}
             data-arrow={lit.cell === i ? lit.arrow : ''}
           >
             {c.text}
+            {lit.cell === i && (
+              <span className="sr-only">{lit.arrow === 'up' ? '从低到高' : '从高到低'}</span>
+            )}
             <span className="store-sort__arrows" aria-hidden="true">
               <span className={lit.cell === i && lit.arrow === 'up' ? 'is-lit' : undefined}>▲</span>
               <span className={lit.cell === i && lit.arrow === 'down' ? 'is-lit' : undefined}>▼</span>
