@@ -31,7 +31,6 @@ import {
 import { RootWindow } from './pages/shell';
 
 type Mode = 'normal' | 'zoom 200%' | 'text 200%';
-const SHEET = 'picture source sheet';
 
 /**
  * What a person who cannot see the colours, or who reads at twice the size, would stumble on, on the
@@ -222,8 +221,6 @@ async function startIn(mode: Mode): Promise<Session> {
 for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
   describe(`accessibility of the orders and after-sale screens, ${mode}`, () => {
     let s: Session;
-    /** What the walk found on the picture source sheet, the app's shared sheet (checked apart). */
-    const sheet = { axe: [] as Violation[], faults: [] as string[] };
     before(async () => {
       s = await startIn(mode);
     });
@@ -336,7 +333,7 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await goodsReview.body.getByText('PS:最多可上传10张图片').waitFor();
       await check('goods review');
       await dialog(
-        SHEET,
+        'picture source sheet',
         goodsReview.body.getByTestId('reviewGoods.pictures.add'),
         page.locator('.adm-action-sheet', { hasText: '选择图片来源' }),
       );
@@ -429,26 +426,10 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
         page.locator('.adm-dialog-body'),
       );
 
-      const onSheet = (x: string) => x.startsWith(`[${SHEET}]`);
-      sheet.axe.push(...axe.filter((v) => v.screen === SHEET));
-      sheet.faults.push(...faults.filter(onSheet));
-      const mine = axe.filter((v) => v.screen !== SHEET);
-      const seen = faults.filter((f) => !onSheet(f));
       assert.ok(
-        mine.length === 0 && seen.length === 0,
-        `axe found:\n${describeViolations(mine)}\nand the walk found:\n  ${seen.join('\n  ')}`,
+        axe.length === 0 && faults.length === 0,
+        `axe found:\n${describeViolations(axe)}\nand the walk found:\n  ${faults.join('\n  ')}`,
       );
     });
-
-    test(
-      'the picture source sheet takes the focus and passes axe',
-      { todo: 'the shared action sheet is drawn outside its window layer and its choices are options' },
-      () => {
-        assert.ok(
-          sheet.axe.length === 0 && sheet.faults.length === 0,
-          `axe found:\n${describeViolations(sheet.axe)}\nand the walk found:\n  ${sheet.faults.join('\n  ')}`,
-        );
-      },
-    );
   });
 }
