@@ -8,7 +8,6 @@ import { CachedImg } from '../../core/ui/CachedImg';
 import { pressable } from '../../core/ui/pressable';
 import type { DetailGoods, Note } from './orderDetail.state';
 import { paymentRows } from './orderDetail.state';
-import { useDialogFocus } from './dialogFocus';
 import './orderList.css';
 
 /** A section bar that shows or hides what is under it. */
@@ -200,24 +199,10 @@ export interface NoteGoodsRow {
 export function NoteGoodsDialog({ rows, onClose }: { rows: NoteGoodsRow[] | null; onClose: () => void }) {
   const shown = rows !== null && rows.length > 0;
   usePopupBack(shown, onClose, true);
-  const focus = useDialogFocus<HTMLDivElement>(shown);
   return (
-    <CenterPopup
-      visible={shown}
-      onMaskClick={onClose}
-      afterShow={focus.afterShow}
-      afterClose={focus.afterClose}
-      destroyOnClose
-      className="ol-popup"
-    >
+    <CenterPopup visible={shown} onMaskClick={onClose} destroyOnClose className="ol-popup">
       {/* the popup passes no role on, so its content is the dialog */}
-      <div
-        className="od-dialog"
-        ref={focus.dialog}
-        role="dialog"
-        aria-label="发货单商品"
-        data-testid="orderDetail.noteGoods"
-      >
+      <div className="od-dialog" role="dialog" aria-label="发货单商品" data-testid="orderDetail.noteGoods">
         {(rows ?? []).map((r, i) => (
           <div className="od-goods" key={i}>
             <div className="od-goods__pic">

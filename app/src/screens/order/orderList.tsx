@@ -12,7 +12,6 @@ import { ScrollPage } from '../../core/ui/ScrollPage';
 import { afterFirst, usePagedList, type FirstRule } from '../../core/ui/pagedList';
 import { useCommands, usePopupBack, useScreen } from '../../core/windows/screen';
 import { failText, readLogin } from './calls';
-import { useDialogFocus } from './dialogFocus';
 import { useOrderActions } from './orderList.actions';
 import { buyAgainFromList, orderListPage } from './orderList.calls';
 import { OrderCard } from './orderListCard';
@@ -40,7 +39,6 @@ export default function OrderListBody() {
   const filter = useRef(s.params.para);
   const [soldOut, setSoldOut] = useState<{ pictures: string[]; orderId: string } | null>(null);
   usePopupBack(soldOut !== null, () => setSoldOut(null), true);
-  const focus = useDialogFocus<HTMLDivElement>(soldOut !== null);
   const soldOutTitle = useId();
 
   const list = usePagedList<OrderCardData>(
@@ -138,8 +136,6 @@ export default function OrderListBody() {
       <CenterPopup
         visible={soldOut !== null}
         onMaskClick={() => setSoldOut(null)}
-        afterShow={focus.afterShow}
-        afterClose={focus.afterClose}
         destroyOnClose
         className="ol-popup"
       >
@@ -147,7 +143,6 @@ export default function OrderListBody() {
           // the popup passes no role on, so its content is the dialog
           <div
             className="ol-soldout"
-            ref={focus.dialog}
             role="dialog"
             aria-labelledby={soldOutTitle}
             data-testid="orderList.soldOut"
