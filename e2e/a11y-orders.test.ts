@@ -198,6 +198,17 @@ async function tabWalk(page: Page, most = 50): Promise<string[]> {
   return out;
 }
 
+/** Waits until `box` has come to rest (a sheet or dialog sliding in moves it each frame). */
+async function atRest(box: Locator): Promise<void> {
+  let last = await box.boundingBox();
+  for (let frames = 0; frames < 600; frames++) {
+    await box.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const now = await box.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.height === last.height) return;
+    last = now;
+  }
+}
+
 /** The focus is on or in `target`, or in the dialog that holds it. */
 const focusIn = (target: Locator): Promise<boolean> =>
   target
@@ -249,6 +260,7 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
         await opener.focus();
         await opener.press('Enter');
         await box.waitFor();
+        await atRest(box);
         await check(screen, false);
         if (!(await focusIn(box)))
           faults.push(`[${screen}] the focus did not move into it: ${await activeIs(page)}`);
