@@ -379,13 +379,11 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await check('after-sale list 退换货');
       // (全部订单 hands over to the order list, walked above)
       for (const t of ['未投诉', '已投诉'] as const) {
-        await cases.tab(t).tap();
-        await cases.settled();
+        await cases.choose(t);
         await check(`after-sale list ${t}`);
       }
       // # a return's detail and its proof in the photo browser
-      await cases.tab('退换货').tap();
-      await cases.settled();
+      await cases.choose('退换货');
       await cases.returns().first().getByRole('button', { name: '查看', exact: true }).tap();
       const ret = new ReturnDetail(page);
       await ret.body.getByText('退换货凭证').waitFor();
@@ -401,15 +399,13 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await ret.back();
 
       // # complaints: the application, one in dialogue, a closed one
-      await cases.tab('未投诉').tap();
-      await cases.settled();
+      await cases.choose('未投诉');
       await cases.orders().first().getByRole('button', { name: '申请交易纠纷' }).tap();
       const apply = new ComplaintApply(page);
       await apply.body.getByTestId('complaint.order').waitFor();
       await check('complaint application');
       await apply.back();
-      await cases.tab('已投诉').tap();
-      await cases.settled();
+      await cases.choose('已投诉');
       const complaint = new ComplaintDetail(page);
       const open = cases
         .orders()
