@@ -117,6 +117,27 @@ export class AfterSaleList extends Screen {
     await this.body.locator('.as-card, [data-testid="nomore"]').first().waitFor();
     await overlayGone(this.page);
   }
+  /**
+   * Chooses a tab as a person does, looking at it after the tap (a tap the app took as the tail of an
+   * earlier one is made again), and waits for that tab's own entries.
+   */
+  async choose(label: '退换货' | '未投诉' | '已投诉'): Promise<void> {
+    const tab = this.tab(label);
+    for (let i = 0; i < 5 && (await tab.getAttribute('aria-selected')) !== 'true'; i++) {
+      await tab.tap();
+      await this.body
+        .locator('[role="tab"][aria-selected="true"]', { hasText: label })
+        .waitFor({ timeout: 3000 })
+        .catch(() => undefined);
+    }
+    const entries = {
+      退换货: this.returns(),
+      未投诉: this.orders().getByRole('button', { name: '申请交易纠纷' }),
+      已投诉: this.orders().getByRole('button', { name: '查看详情' }),
+    }[label];
+    await entries.first().waitFor();
+    await overlayGone(this.page);
+  }
   returns(): Locator {
     return this.body.locator('[data-testid^="afterSale.return."]');
   }

@@ -46,8 +46,16 @@ export class OrderList {
     return (await this.body.locator('[role="tab"][aria-selected="true"]').innerText()).trim();
   }
 
+  /** Chooses a tab, looking at it after the tap (a tap taken as the tail of an earlier one is made again). */
   async chooseTab(text: string): Promise<void> {
-    await this.tab(text).tap();
+    const tab = this.tab(text);
+    await tab.tap();
+    for (let i = 0; i < 4 && (await tab.getAttribute('aria-selected')) !== 'true'; i++) {
+      await this.body
+        .locator('[role="tab"][aria-selected="true"]', { hasText: text })
+        .waitFor({ timeout: 3000 })
+        .catch(() => tab.tap());
+    }
     await this.settled();
   }
 

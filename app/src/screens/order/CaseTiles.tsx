@@ -53,6 +53,7 @@ export function CaseTiles({
   onTap?: (t: Tile, index: number) => void;
   testId: string;
 }) {
+  // a tap on a picture of the form asks whether to delete it
   return (
     <div className="as-tiles" data-testid={testId}>
       {tiles.map((t, i) => (
@@ -61,6 +62,7 @@ export function CaseTiles({
           className="as-tile"
           key={`${t.id}-${i}`}
           onClick={() => onTap?.(t, i)}
+          aria-label={`删除图片 ${i + 1}`}
           data-testid={`${testId}.tile`}
         >
           <img src={t.url} alt="" />

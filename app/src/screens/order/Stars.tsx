@@ -4,14 +4,17 @@ import { StarFill } from 'antd-mobile-icons';
 export function Stars({
   lit,
   onRate,
+  label,
   testId,
 }: {
   lit: number;
   onRate?: (k: number) => void;
+  /** What the stars rate, said before the star a screen reader is on. */
+  label?: string;
   testId: string;
 }) {
   return (
-    <span className="as-stars" data-testid={testId} data-lit={lit}>
+    <span className="as-stars" role="group" aria-label={label} data-testid={testId} data-lit={lit}>
       {[1, 2, 3, 4, 5].map((k) => (
         <button
           type="button"

@@ -231,12 +231,15 @@ export default function AfterSaleList() {
       </div>
       <div className="as-thumbs">
         {e.goods.slice(0, MAX_PICTURES).map((g, i) => (
-          <CachedImg
+          <button
+            type="button"
+            className="as-thumb-btn"
             key={`${g.goodsId}-${i}`}
-            className="as-thumb"
-            src={g.thumb}
+            aria-label={`查看商品 ${i + 1}`}
             onClick={() => s.openWin('goodsDetail_body', { para: g.goodsId })}
-          />
+          >
+            <CachedImg className="as-thumb" src={g.thumb} />
+          </button>
         ))}
       </div>
       <div className="as-kv">

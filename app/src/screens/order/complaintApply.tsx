@@ -138,7 +138,7 @@ export default function ComplaintApply() {
             ))}
           </select>
         </label>
-        <div className="as-field as-field--top">
+        <label className="as-field as-field--top">
           <span className="as-field__label">问题描述：</span>
           <textarea
             className="as-textarea as-textarea--flat"
@@ -146,7 +146,7 @@ export default function ComplaintApply() {
             onChange={(e) => setContent(e.target.value)}
             data-testid="complaint.content"
           />
-        </div>
+        </label>
         <div className="as-notice as-notice--inner">{NOTICE}</div>
         <div className="as-field as-field--top">
           <span className="as-field__label">证据上传：</span>

@@ -101,7 +101,12 @@ export default function ComplaintDetail() {
       <span>{testId === 'complaint.appealImg' ? '申诉证据：' : '证据上传：'}</span>
       <span className="as-tiles" data-testid={testId}>
         {recs(v).map((p, i) => (
-          <img className="as-tile as-tile--img" key={i} src={text(p.img_file)} alt="" />
+          <img
+            className="as-tile as-tile--img"
+            key={i}
+            src={text(p.img_file)}
+            alt={`${testId === 'complaint.appealImg' ? '申诉证据' : '证据'} ${i + 1}`}
+          />
         ))}
       </span>
     </div>
@@ -177,6 +182,7 @@ export default function ComplaintDetail() {
                   className="as-textarea as-textarea--small"
                   value={box}
                   onChange={(e) => setBox(e.target.value)}
+                  aria-label="对话内容"
                   data-testid="complaint.box"
                 />
                 <div className="as-actions as-actions--plain">

@@ -225,7 +225,12 @@ describe('the screen', () => {
     expect($('orderDetail.note.34').querySelector('button.adm-button')).toBeNull();
     // parcels folded until the note is tapped
     expect(screen.queryByText('包裹号：SF1')).toBeNull();
-    fireEvent.click(within($('orderDetail.note.31')).getByText('发货时间：2025-7-4 09:05:03'));
+    const toggle = within($('orderDetail.note.31')).getByRole('button', {
+      name: /^发货时间：2025-7-4 09:05:03/,
+    });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByText('包裹号：SF1')).toBeTruthy();
     expect(screen.getByText('派送中').className).toContain('--1');
     expect(screen.getByText('操作时间：2025-7-5 10:00:09')).toBeTruthy();
@@ -234,7 +239,7 @@ describe('the screen', () => {
     fireEvent.click(within($('orderDetail.goods')).getByText('商品列表'));
     expect(screen.getByText('口味:原味')).toBeTruthy();
     expect(screen.getByText('×5')).toBeTruthy();
-    fireEvent.click(screen.getByText('乐事 原味薯片'));
+    fireEvent.click(screen.getByRole('button', { name: /^乐事 原味薯片 ×5/ }));
     await waitFor(() => expect(findWindow('goodsDetail_body')?.params).toMatchObject({ para: '15' }));
     // the folded notes bar hides them
     fireEvent.click(within(notes).getByText('发货信息'));
@@ -329,8 +334,9 @@ describe('the screen', () => {
         },
       ]),
     );
-    fireEvent.click(within($('orderDetail.note.31')).getByText('详情'));
-    const dialog = await screen.findByTestId('orderDetail.noteGoods');
+    fireEvent.click(within($('orderDetail.note.31')).getByRole('button', { name: '详情 发货单 D1 的商品' }));
+    const dialog = await screen.findByRole('dialog', { name: '发货单商品' });
+    expect(dialog.dataset.testid).toBe('orderDetail.noteGoods');
     expect(dialog.textContent).toBe('乐事×3¥24.00');
     expect(fieldsOf(NOTE_GOODS)).toEqual([
       ['key', 'k123'],

@@ -5,6 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { text, type Rec } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
+import { pressable } from '../../core/ui/pressable';
 import type { DetailGoods, Note } from './orderDetail.state';
 import { paymentRows } from './orderDetail.state';
 import './orderList.css';
@@ -48,7 +49,8 @@ export function NoteRow({
   const [open, setOpen] = useState(false);
   const id = `orderDetail.note.${n.id}`;
   return (
-    <div className="od-note" data-testid={id} onClick={() => setOpen((v) => !v)}>
+    // a tap anywhere on the note shows its parcels; its time row is the button for the keyboard
+    <div className="od-note" data-testid={id} data-tap="inner" onClick={() => setOpen((v) => !v)}>
       <div className="od-note__head">
         <span>
           发货单号：{n.sn}({n.stateText})
@@ -56,6 +58,7 @@ export function NoteRow({
         <button
           type="button"
           className="od-note__link"
+          aria-label={`详情 发货单 ${n.sn} 的商品`}
           onClick={(e) => {
             e.stopPropagation();
             onDetails();
@@ -64,7 +67,18 @@ export function NoteRow({
           详情
         </button>
       </div>
-      <div className="od-note__row">发货时间：{n.time}</div>
+      <button
+        type="button"
+        className="od-note__row od-note__toggle hit-44"
+        aria-expanded={open}
+        onClick={(e) => {
+          e.stopPropagation();
+          setOpen((v) => !v);
+        }}
+      >
+        发货时间：{n.time}
+        <span className="sr-only">，包裹物流</span>
+      </button>
       {(n.status === 0 || n.status === 3) && (
         <div className="od-note__buttons">
           <Button
@@ -105,9 +119,13 @@ export function GoodsRows({ goods, onOpen }: { goods: DetailGoods[]; onOpen: (g:
   return (
     <>
       {goods.map((g, i) => (
-        <div className="od-goods" key={`${g.goodsId}.${i}`} onClick={() => onOpen(g)}>
+        <div
+          className="od-goods"
+          key={`${g.goodsId}.${i}`}
+          {...pressable(() => onOpen(g), `${g.name} ×${g.number} ${g.subtotal}`)}
+        >
           <div className="od-goods__pic">
-            <CachedImg src={g.thumb} className="ol-card__img" alt={g.name} />
+            <CachedImg src={g.thumb} className="ol-card__img" alt="" />
           </div>
           <div className="od-goods__main">
             <div className="od-goods__name">{g.name}</div>
@@ -182,8 +200,9 @@ export function NoteGoodsDialog({ rows, onClose }: { rows: NoteGoodsRow[] | null
   const shown = rows !== null && rows.length > 0;
   usePopupBack(shown, onClose, true);
   return (
-    <CenterPopup visible={shown} onMaskClick={onClose} destroyOnClose role="dialog" className="ol-popup">
-      <div className="od-dialog" data-testid="orderDetail.noteGoods">
+    <CenterPopup visible={shown} onMaskClick={onClose} destroyOnClose className="ol-popup">
+      {/* the popup passes no role on, so its content is the dialog */}
+      <div className="od-dialog" role="dialog" aria-label="发货单商品" data-testid="orderDetail.noteGoods">
         {(rows ?? []).map((r, i) => (
           <div className="od-goods" key={i}>
             <div className="od-goods__pic">

@@ -52,7 +52,8 @@ export interface OrderCardData extends OrderFlags {
   sn: string;
   shopName: string;
   /** The first five pictures. */
-  thumbs: string[];
+  /** The first goods' pictures, with the names they show. */
+  thumbs: { url: string; name: string }[];
   goodsNumber: string;
   totalFee: string;
   orderTime: string;
@@ -66,7 +67,7 @@ export const readOrder = (o: Rec): OrderCardData => ({
   shopName: text(o.shop_name),
   thumbs: recs(o.order_goods)
     .slice(0, MAX_THUMBS)
-    .map((g) => text(g.goods_thumb)),
+    .map((g) => ({ url: text(g.goods_thumb), name: text(g.goods_name) })),
   goodsNumber: text(o.order_goods_number),
   totalFee: text(o.total_fee),
   orderTime: text(o.order_time),

@@ -97,8 +97,11 @@ describe('loading', () => {
     ]);
   });
 
-  it('an order card: five of seven pictures, the count as sent, total, time; a tap opens the detail', async () => {
-    const seven = Array.from({ length: 7 }, (_, i) => ({ goods_thumb: `http://x/g${i}.jpg` }));
+  it('an order card: five of seven pictures named by their goods, the count as sent, total, time; its head button opens the detail', async () => {
+    const seven = Array.from({ length: 7 }, (_, i) => ({
+      goods_thumb: `http://x/g${i}.jpg`,
+      goods_name: `大米${i}`,
+    }));
     await open('', [order(7, { order_goods: seven, order_goods_number: 36, delete_yes: 0 })]);
     const card = $('orderList.order.7');
     expect(card.querySelectorAll('.ol-card__pic')).toHaveLength(5);
@@ -106,7 +109,16 @@ describe('loading', () => {
     expect(within(card).getByText('下单时间：2025-06-01 09:05:03')).toBeTruthy();
     expect($('orderList.order.7.status').textContent).toBe('已确认,已付款,已发货');
     expect(screen.getByTestId('orderList.order.7.delete')).toBeTruthy();
-    fireEvent.click(within(card).getByText('202506017'));
+    expect([...card.querySelectorAll('.ol-card__pic img')].map((i) => i.getAttribute('alt'))).toEqual([
+      '大米0',
+      '大米1',
+      '大米2',
+      '大米3',
+      '大米4',
+    ]);
+    fireEvent.click(
+      within(card).getByRole('button', { name: /^订单详情\s*202506017\s*已确认,已付款,已发货$/ }),
+    );
     await waitFor(() => expect(windows().map((w) => w.name)).toContain('orderDetail_head'));
     expect(windows().find((w) => w.name === 'orderDetail_head')!.params).toMatchObject({
       para: '7',

@@ -4,7 +4,7 @@
  * dialog of buy again.
  */
 import { Button, CenterPopup } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { body, info, isErrorZero, isSuccess, msg, num, recs } from '../../core/reply';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { NoMore } from '../../core/ui/NoMore';
@@ -39,6 +39,7 @@ export default function OrderListBody() {
   const filter = useRef(s.params.para);
   const [soldOut, setSoldOut] = useState<{ pictures: string[]; orderId: string } | null>(null);
   usePopupBack(soldOut !== null, () => setSoldOut(null), true);
+  const soldOutTitle = useId();
 
   const list = usePagedList<OrderCardData>(
     s,
@@ -136,12 +137,17 @@ export default function OrderListBody() {
         visible={soldOut !== null}
         onMaskClick={() => setSoldOut(null)}
         destroyOnClose
-        role="dialog"
         className="ol-popup"
       >
         {soldOut && (
-          <div className="ol-soldout" data-testid="orderList.soldOut">
-            <div className="ol-soldout__title">
+          // the popup passes no role on, so its content is the dialog
+          <div
+            className="ol-soldout"
+            role="dialog"
+            aria-labelledby={soldOutTitle}
+            data-testid="orderList.soldOut"
+          >
+            <div className="ol-soldout__title" id={soldOutTitle}>
               以下商品卖光啦！！
               <div className="ol-soldout__sub">现将其他有货商品加入购物车</div>
             </div>

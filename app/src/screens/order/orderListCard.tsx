@@ -50,7 +50,8 @@ export interface OrderCardProps {
 export function OrderCard({ order: o, buttons, onOpen, onDelete, onButton }: OrderCardProps) {
   const id = `orderList.order.${o.orderId}`;
   return (
-    <div className="ol-card" data-testid={id} onClick={onOpen}>
+    // a tap anywhere on the card opens it; its head is the button for the keyboard and screen readers
+    <div className="ol-card" data-testid={id} data-tap="inner" onClick={onOpen}>
       <div className="ol-card__store">
         <ShopbagOutline className="ol-card__store-icon" />
         <span className="ol-card__store-name">{o.shopName}</span>
@@ -69,16 +70,24 @@ export function OrderCard({ order: o, buttons, onOpen, onDelete, onButton }: Ord
           </button>
         )}
       </div>
-      <div className="ol-card__head">
+      <button
+        type="button"
+        className="ol-card__head"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+      >
+        <span className="sr-only">订单详情</span>
         <span className="ol-card__sn">{o.sn}</span>
         <span className="ol-card__status" data-testid={`${id}.status`}>
           {o.status}
         </span>
-      </div>
+      </button>
       <div className="ol-card__pics">
         {o.thumbs.map((t, i) => (
           <div className="ol-card__pic" key={i}>
-            <CachedImg src={t} className="ol-card__img" />
+            <CachedImg src={t.url} className="ol-card__img" alt={t.name} />
           </div>
         ))}
       </div>

@@ -139,6 +139,12 @@ describe('opening', () => {
       '52',
       '500',
     ]);
+    // * each picker and field says what it is for, not only by its hint
+    expect(screen.getByRole('combobox', { name: '省份' })).toBe($('return.province'));
+    expect(screen.getByRole('combobox', { name: '城市' })).toBe($('return.city'));
+    expect(screen.getByRole('combobox', { name: '区/县' })).toBe($('return.district'));
+    expect(screen.getByRole('textbox', { name: '问题描述' })).toBe($('return.brief'));
+    expect(screen.getByRole('textbox', { name: '留言' })).toBe($('return.remark'));
   });
 
   it('leaves the line and the address empty when the load fails', async () => {
@@ -185,7 +191,9 @@ describe('the form rules', () => {
     await waitFor(() => expect(screen.getAllByText('带星号的为必填项！').length).toBeGreaterThan(0));
     expect(m.platform.server.named(SUBMIT)).toHaveLength(0);
 
-    fireEvent.click(screen.getByText('退货'));
+    expect(screen.getByRole('button', { name: '换货', pressed: true })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '退货', pressed: false }));
+    expect(screen.getByRole('button', { name: '退货', pressed: true })).toBeTruthy();
     expect(screen.queryByTestId('return.address')).toBeNull();
     expect(screen.queryByText('商家售后地址')).toBeNull();
     fireEvent.click(screen.getByText('有检测报告'));

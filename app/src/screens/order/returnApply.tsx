@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { body, info, isNoReply, isSuccess, msg, rec, recs, text } from '../../core/reply';
 import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
-import { FIRST, NONE, useRegionPickers, type Level } from '../address/regions';
+import { FIRST, NONE, REGION_NAMES, useRegionPickers, type Level } from '../address/regions';
 import {
   applyReturnInfo,
   deleteReturnPicture,
@@ -190,6 +190,7 @@ export default function ReturnApply() {
       className="as-select"
       value={rp.values[level]}
       onChange={(e) => rp.choose(level, e.target.value)}
+      aria-label={REGION_NAMES[level]}
       data-testid={`return.${level}`}
     >
       <option value={NONE}>{FIRST[level]}</option>
@@ -253,6 +254,7 @@ export default function ReturnApply() {
                   type="button"
                   key={label}
                   className={`as-choice${f.type === i ? ' as-choice--on' : ''}`}
+                  aria-pressed={f.type === i}
                   onClick={() => set('type', i as 0 | 1)}
                 >
                   {label}
@@ -302,6 +304,7 @@ export default function ReturnApply() {
           <textarea
             className="as-textarea"
             placeholder="问题描述"
+            aria-label="问题描述"
             value={f.brief}
             onChange={(e) => set('brief', e.target.value)}
             data-testid="return.brief"
@@ -341,6 +344,7 @@ export default function ReturnApply() {
           <textarea
             className="as-textarea as-textarea--small"
             placeholder="留言"
+            aria-label="留言"
             value={f.remark}
             onChange={(e) => set('remark', e.target.value)}
             data-testid="return.remark"

@@ -102,6 +102,7 @@ export default function ReturnDetail() {
                     className="as-tile"
                     key={`${u}-${i}`}
                     onClick={() => openPhotoBrowser(pictures, i)}
+                    aria-label={`查看凭证 ${i + 1}`}
                     data-testid="returnDetail.proof.tile"
                   >
                     <img src={u} alt="" />

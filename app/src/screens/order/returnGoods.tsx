@@ -59,6 +59,7 @@ export default function ReturnGoods() {
             <button
               type="button"
               className="as-btn as-btn--main"
+              aria-label={`申请售后 ${l.name}`}
               onClick={() => s.openWin('goodsRefund_head', { para: orderId, para2: l.recId })}
             >
               申请售后

@@ -30,6 +30,7 @@ export const HINT = '宝贝满足您的期待吗？说说你的体验，分享�
 
 interface Item extends ReviewLine {
   thumb: string;
+  name: string;
   sign: number;
   commentId: string;
 }
@@ -65,6 +66,7 @@ export default function ReviewGoods() {
           rec_id: text(g.rec_id),
           goods_id: text(g.goods_id),
           thumb: text(g.goods_thumb),
+          name: text(g.goods_name),
           sign: num(c.sign),
           commentId: text(c.comment_id),
         });
@@ -157,13 +159,19 @@ export default function ReviewGoods() {
         {item && (
           <div className="as-card">
             <div className="as-review-head">
-              <img className="as-line__pic" src={item.thumb} alt="" />
+              <img className="as-line__pic" src={item.thumb} alt={item.name} />
               <span>评分：</span>
-              <Stars lit={rank} onRate={item.sign === 0 ? setRank : undefined} testId="reviewGoods.stars" />
+              <Stars
+                lit={rank}
+                onRate={item.sign === 0 ? setRank : undefined}
+                label="商品评分"
+                testId="reviewGoods.stars"
+              />
             </div>
             <textarea
               className="as-textarea"
               placeholder={HINT}
+              aria-label="评价内容"
               value={content}
               readOnly={item.sign !== 0}
               onChange={(e) => setContent(e.target.value)}

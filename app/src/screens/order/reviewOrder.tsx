@@ -123,6 +123,7 @@ export default function ReviewOrder() {
                   <button
                     type="button"
                     className="as-btn as-btn--main"
+                    aria-label={`${BUTTON[st]} ${text(g.goods_name)}`}
                     onClick={() => s.openWin('goodsComm_head', { para: i, para2: orderId, para3: sign })}
                   >
                     <Icon />
@@ -170,6 +171,7 @@ export default function ReviewOrder() {
                     <Stars
                       lit={ratings[l.key]}
                       onRate={(k) => setRatings((x) => ({ ...x, [l.key]: k }))}
+                      label={l.label.replace('：', '')}
                       testId={`reviewOrder.${l.key}`}
                     />
                   </div>
