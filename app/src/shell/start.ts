@@ -7,19 +7,29 @@
 import { countCart } from '../core/cartCount';
 import { earlyCall } from '../core/earlyCalls';
 import { hasItem } from '../core/store';
+import { openFrame } from '../core/windows/manager';
 import { preloadPage, type PageComponent } from '../core/windows/registry';
 import { hotGoodsPage, homeInfo, shelves, themes, THEME_CATS, who } from '../screens/home/calls';
 import { scannerFlag, startAdvertisement } from './calls';
+import { TAB_RECT, TABS } from './tabs';
 
 export const isLoggedInStart = (): boolean => hasItem('launch') && hasItem('r_uid');
 
 /** Waits this long at most for the two chunks before the app draws anyway. */
 export const CHUNKS_WAIT_MS = 1500;
+/**
+ * Waits this long at most for the home tab's replies once its calls went out: in time, the first
+ * frame draws the tab with them, not an empty tab and then a second full pass.
+ */
+export const REPLIES_WAIT_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
- * Sends the calls and loads the chunks of a logged-in start; settles once both chunks are in (or
- * after CHUNKS_WAIT_MS), so that the app draws the root window and the home tab in one go rather
- * than an empty frame first. Settles at once for any other start.
+ * Sends the calls and loads the chunks of a logged-in start; settles once both chunks and the home
+ * tab's replies are in (the replies REPLIES_WAIT_MS at most, everything CHUNKS_WAIT_MS at most), so
+ * that the app draws the root window and the home tab with its rows in one go rather than an empty
+ * frame first. Settles at once for any other start.
  */
 export function startEarly(lookup: (page: string) => PageComponent | undefined): Promise<void> {
   if (!isLoggedInStart()) return Promise.resolve();
@@ -27,13 +37,21 @@ export function startEarly(lookup: (page: string) => PageComponent | undefined):
   void scannerFlag(earlyCall);
   void countCart(earlyCall);
   const w = who();
-  void homeInfo(earlyCall, w);
-  void shelves(earlyCall, w);
-  for (const cat of THEME_CATS) void themes(earlyCall, cat);
-  void hotGoodsPage(earlyCall, w, 1);
+  const home = [homeInfo(earlyCall, w), shelves(earlyCall, w)];
+  for (const cat of THEME_CATS) home.push(themes(earlyCall, cat));
+  home.push(hotGoodsPage(earlyCall, w, 1));
   void startAdvertisement(earlyCall);
-  return Promise.race([
-    chunks.then(() => undefined),
-    new Promise<void>((done) => setTimeout(done, CHUNKS_WAIT_MS)),
-  ]);
+  const replies = Promise.race([Promise.all(home), delay(REPLIES_WAIT_MS)]);
+  return Promise.race([Promise.all([chunks, replies]).then(() => undefined), delay(CHUNKS_WAIT_MS)]);
+}
+
+/**
+ * A logged-in start opens the home tab's frame with the root window, before the first frame: the
+ * root's start then finds it open, and the two draw in one commit instead of the root first and
+ * the tab a pass later.
+ */
+export function openStartTab(): void {
+  if (!isLoggedInStart()) return;
+  const home = TABS[0]!;
+  openFrame('root', home.frame, home.page, {}, { rect: TAB_RECT });
 }
