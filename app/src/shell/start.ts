@@ -7,6 +7,7 @@
 import { countCart } from '../core/cartCount';
 import { earlyCall } from '../core/earlyCalls';
 import { hasItem } from '../core/store';
+import { LOADING_PICTURE } from '../core/ui/pictures';
 import { openFrame } from '../core/windows/manager';
 import { preloadPage, type PageComponent } from '../core/windows/registry';
 import { hotGoodsPage, homeInfo, shelves, themes, THEME_CATS, who } from '../screens/home/calls';
@@ -34,6 +35,7 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 export function startEarly(lookup: (page: string) => PageComponent | undefined): Promise<void> {
   if (!isLoggedInStart()) return Promise.resolve();
   const chunks = Promise.all([preloadPage(lookup('root')), preloadPage(lookup('main'))]);
+  preparePlaceholder();
   void scannerFlag(earlyCall);
   void countCart(earlyCall);
   const w = who();
@@ -43,6 +45,20 @@ export function startEarly(lookup: (page: string) => PageComponent | undefined):
   void startAdvertisement(earlyCall);
   const replies = Promise.race([Promise.all(home), delay(REPLIES_WAIT_MS)]);
   return Promise.race([Promise.all([chunks, replies]).then(() => undefined), delay(CHUNKS_WAIT_MS)]);
+}
+
+/** Held for good: the browser keeps a picture it has prepared while something refers to it. */
+let placeholder: HTMLImageElement | undefined;
+
+/**
+ * The stand-in picture of every picture still to come is an SVG, which the browser parses as a
+ * document of its own on the main thread: done while the start waits for its replies, not in the
+ * frame that draws the home tab with a dozen of them.
+ */
+function preparePlaceholder(): void {
+  if (placeholder || typeof Image === 'undefined') return;
+  placeholder = new Image();
+  placeholder.src = LOADING_PICTURE;
 }
 
 /**
