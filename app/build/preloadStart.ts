@@ -11,6 +11,7 @@ interface ChunkLike {
   facadeModuleId?: string | null;
   imports: string[];
   isEntry: boolean;
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -41,8 +42,12 @@ export function preloadStart(modules: string[]): Plugin {
         };
         entry.forEach((c) => walk(c, have));
         const js = new Set<string>();
+        const ends = (id: string | null | undefined, m: string) => !!id && id.replace(/\\/g, '/').endsWith(m);
         for (const m of modules) {
-          const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
+          // a module bundled into a chunk the entry loads already needs no preload
+          const c =
+            chunks.find((x) => ends(x.facadeModuleId, m)) ??
+            chunks.find((x) => have.has(x.fileName) && x.moduleIds?.some((id) => ends(id, m)));
           if (!c) throw new Error(`preloadStart: no chunk for ${m}`);
           walk(c, js);
         }

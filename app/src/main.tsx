@@ -9,7 +9,7 @@ import { resetWindows, setShowDelay, showDelayFor } from './core/windows/manager
 import { setPageLookup } from './core/windows/registry';
 import { WindowHost } from './core/windows/WindowHost';
 import { pageLookup } from './pages';
-import { startEarly } from './shell/start';
+import { openStartTab, startEarly } from './shell/start';
 
 async function start(): Promise<void> {
   const p = await startPlatform();
@@ -19,6 +19,7 @@ async function start(): Promise<void> {
   const early = startEarly(pageLookup);
   setPageLookup(pageLookup);
   resetWindows('root');
+  openStartTab();
   bindBrowserHistory(() => p.device.exitApp());
   await early;
   createRoot(document.getElementById('app')!).render(<WindowHost />);

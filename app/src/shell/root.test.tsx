@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { dropEarlyCalls, firstScreenDrawn } from '../core/earlyCalls';
 import { appValues } from '../core/store';
 import { closeFrame, closeWindow, findWindow, registerCommands } from '../core/windows/manager';
+import { platform } from '../platform';
 import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
 import { START_AD_WAIT_MS } from './root';
@@ -55,8 +56,11 @@ describe('start', () => {
   it('logged in: scanner flag, badge, home tab, then the start advertisement over the drawn home', async () => {
     appValues.code = '4711';
     appValues.codestatus = 1;
-    const m = startRoot();
-    const light = vi.spyOn(m.platform.device, 'setStatusBarLight');
+    // the root's code is in already: it starts while it mounts
+    let light: MockInstance | undefined;
+    const m = startRoot(LOGGED_IN, () => {
+      light = vi.spyOn(platform().device, 'setStatusBarLight');
+    });
     await waitFor(() => expect(m.platform.server.named('get_ads')).toHaveLength(1));
     await advance(0);
     // its reply is in, but it waits for the home tab's first rows

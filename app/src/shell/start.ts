@@ -7,33 +7,67 @@
 import { countCart } from '../core/cartCount';
 import { earlyCall } from '../core/earlyCalls';
 import { hasItem } from '../core/store';
+import { LOADING_PICTURE } from '../core/ui/pictures';
+import { openFrame } from '../core/windows/manager';
 import { preloadPage, type PageComponent } from '../core/windows/registry';
 import { hotGoodsPage, homeInfo, shelves, themes, THEME_CATS, who } from '../screens/home/calls';
 import { scannerFlag, startAdvertisement } from './calls';
+import { TAB_RECT, TABS } from './tabs';
 
 export const isLoggedInStart = (): boolean => hasItem('launch') && hasItem('r_uid');
 
 /** Waits this long at most for the two chunks before the app draws anyway. */
 export const CHUNKS_WAIT_MS = 1500;
+/**
+ * Waits this long at most for the home tab's replies once its calls went out: in time, the first
+ * frame draws the tab with them, not an empty tab and then a second full pass.
+ */
+export const REPLIES_WAIT_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
- * Sends the calls and loads the chunks of a logged-in start; settles once both chunks are in (or
- * after CHUNKS_WAIT_MS), so that the app draws the root window and the home tab in one go rather
- * than an empty frame first. Settles at once for any other start.
+ * Sends the calls and loads the chunks of a logged-in start; settles once both chunks and the home
+ * tab's replies are in (the replies REPLIES_WAIT_MS at most, everything CHUNKS_WAIT_MS at most), so
+ * that the app draws the root window and the home tab with its rows in one go rather than an empty
+ * frame first. Settles at once for any other start.
  */
 export function startEarly(lookup: (page: string) => PageComponent | undefined): Promise<void> {
   if (!isLoggedInStart()) return Promise.resolve();
   const chunks = Promise.all([preloadPage(lookup('root')), preloadPage(lookup('main'))]);
+  preparePlaceholder();
   void scannerFlag(earlyCall);
   void countCart(earlyCall);
   const w = who();
-  void homeInfo(earlyCall, w);
-  void shelves(earlyCall, w);
-  for (const cat of THEME_CATS) void themes(earlyCall, cat);
-  void hotGoodsPage(earlyCall, w, 1);
+  const home = [homeInfo(earlyCall, w), shelves(earlyCall, w)];
+  for (const cat of THEME_CATS) home.push(themes(earlyCall, cat));
+  home.push(hotGoodsPage(earlyCall, w, 1));
   void startAdvertisement(earlyCall);
-  return Promise.race([
-    chunks.then(() => undefined),
-    new Promise<void>((done) => setTimeout(done, CHUNKS_WAIT_MS)),
-  ]);
+  const replies = Promise.race([Promise.all(home), delay(REPLIES_WAIT_MS)]);
+  return Promise.race([Promise.all([chunks, replies]).then(() => undefined), delay(CHUNKS_WAIT_MS)]);
+}
+
+/** Held for good: the browser keeps a picture it has prepared while something refers to it. */
+let placeholder: HTMLImageElement | undefined;
+
+/**
+ * The stand-in picture of every picture still to come is an SVG, which the browser parses as a
+ * document of its own on the main thread: done while the start waits for its replies, not in the
+ * frame that draws the home tab with a dozen of them.
+ */
+function preparePlaceholder(): void {
+  if (placeholder || typeof Image === 'undefined') return;
+  placeholder = new Image();
+  placeholder.src = LOADING_PICTURE;
+}
+
+/**
+ * A logged-in start opens the home tab's frame with the root window, before the first frame: the
+ * root's start then finds it open, and the two draw in one commit instead of the root first and
+ * the tab a pass later.
+ */
+export function openStartTab(): void {
+  if (!isLoggedInStart()) return;
+  const home = TABS[0]!;
+  openFrame('root', home.frame, home.page, {}, { rect: TAB_RECT });
 }

@@ -55,8 +55,12 @@ describe('carousel', () => {
       track.scrollLeft = o.left!;
       fireEvent.scroll(track);
     }) as never;
-    track.scrollLeft = 390; // the first real slide
-    act(() => void vi.advanceTimersByTime(3000));
+    // it starts on the first real slide, placed in the first frame (not in the commit)
+    expect(moves).toEqual([]);
+    act(() => void vi.advanceTimersByTime(20));
+    expect(moves).toEqual([[390, 'auto']]);
+    moves.length = 0;
+    act(() => void vi.advanceTimersByTime(2980));
     expect(moves).toEqual([[780, 'smooth']]);
     act(() => void vi.advanceTimersByTime(200));
     const on = () =>

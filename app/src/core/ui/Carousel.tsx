@@ -128,8 +128,12 @@ export function SnapStrip({
     el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
 
+  // Before the first paint, but in the frame's animation callback rather than in the commit:
+  // reading the strip's width there forces a layout of the whole page mid-commit, and another after.
   useLayoutEffect(() => {
-    if (loop) jump(first, false);
+    if (!loop) return;
+    const id = requestAnimationFrame(() => jump(first, false));
+    return () => cancelAnimationFrame(id);
   }, [loop, first]);
 
   useEffect(() => {

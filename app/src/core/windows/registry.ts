@@ -62,6 +62,14 @@ export function lazyPage(load: () => Promise<{ default: ComponentType }>): LazyP
   });
 }
 
+/**
+ * A page whose code comes with the app's own (what every start draws). Like a lazy page, it takes
+ * no props: the window stack changing elsewhere does not draw it again.
+ */
+export function loadedPage(c: ComponentType): PageComponent {
+  return memo(c);
+}
+
 /** Start fetching a page's code, when it is loaded on first use; settles once it is in or failed. */
 export function preloadPage(c: PageComponent | undefined): Promise<void> {
   if (c && 'preload' in c && typeof c.preload === 'function') return (c as LazyPage).preload();

@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { afterFirstScreen, dropEarlyCalls, newFirstScreen } from '../../core/earlyCalls';
 import { settings } from '../../core/settings';
 import { resetImageCacheForTests } from '../../core/ui/CachedImg';
-import { findWindow, isOpen, subscribe } from '../../core/windows/manager';
+import { findWindow, isOpen, openFrame, subscribe } from '../../core/windows/manager';
 import { startEarly } from '../../shell/start';
 import { toParams } from '../../core/windows/types';
 import type { FakeServer, RecordedCall } from '../../platform/fake';
+import { mount } from '../../test/harness';
 import { SLOW_FIRST_PAGE_MS } from './home';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from '../goods/testing';
 
@@ -54,26 +55,29 @@ const homeInfo = ok({
   ],
 });
 
+function homeRoutes(server: FakeServer) {
+  server
+    .on('dsc.index.info.get', homeInfo)
+    .on('dsc.shelves.list.get', ok([{ id: 3, shelves_name: '酒水饮料', touch_icon: '/img/shelf/s3.svg' }]))
+    .on('dsc.special.index.get', (c: RecordedCall) =>
+      ok({
+        list: c.fields.find(([k]) => k === 'cat_id')![1] === '2' ? [theme(1, 3), theme(2, 4)] : [theme(3, 0)],
+      }),
+    )
+    .on('dsc.goods.list.get', (c: RecordedCall) =>
+      ok({
+        list:
+          c.fields.find(([k]) => k === 'page')![1] === '1'
+            ? [goods(1, { goods_number: 0 }), goods(2, { market_price: '0.00' })]
+            : [],
+      }),
+    )
+    .on('affiche/index', {});
+}
+
 function openHome(routes: (s: FakeServer) => void = () => undefined) {
   return openAfter({ page: 'main', frame: 'main', win: 'root' }, (server) => {
-    server
-      .on('dsc.index.info.get', homeInfo)
-      .on('dsc.shelves.list.get', ok([{ id: 3, shelves_name: '酒水饮料', touch_icon: '/img/shelf/s3.svg' }]))
-      .on('dsc.special.index.get', (c: RecordedCall) =>
-        ok({
-          list:
-            c.fields.find(([k]) => k === 'cat_id')![1] === '2' ? [theme(1, 3), theme(2, 4)] : [theme(3, 0)],
-        }),
-      )
-      .on('dsc.goods.list.get', (c: RecordedCall) =>
-        ok({
-          list:
-            c.fields.find(([k]) => k === 'page')![1] === '1'
-              ? [goods(1, { goods_number: 0 }), goods(2, { market_price: '0.00' })]
-              : [],
-        }),
-      )
-      .on('affiche/index', {});
+    homeRoutes(server);
     routes(server);
   });
 }
@@ -166,6 +170,20 @@ describe('opening', () => {
       'dsc.special.index.get',
       'dsc.goods.list.get',
     ]);
+  });
+
+  it('replies in before the tab mounts are drawn by the commit that mounts it, and not asked for again', async () => {
+    onTestFinished(dropEarlyCalls);
+    const m = mount({ page: '__blank', win: 'root' });
+    homeRoutes(m.platform.server);
+    await act(() => startEarly(() => undefined));
+    const sent = m.platform.server.calls.length;
+    act(() => openFrame('root', 'main', 'main'));
+    expect(screen.getByText('商品1')).toBeTruthy();
+    expect(screen.getAllByText('公告一').length).toBeGreaterThan(0);
+    expect(screen.getByText('酒水饮料')).toBeTruthy();
+    await advance(500);
+    expect(m.platform.server.calls.slice(sent).filter((c) => c.name.startsWith('dsc.'))).toEqual([]);
   });
 
   it('a quick first hot page draws without the loading overlay, and then tells the start it has drawn', async () => {

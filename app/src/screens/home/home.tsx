@@ -4,7 +4,15 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { firstScreenDrawn, settledEarly, withEarly } from '../../core/earlyCalls';
-import { body, info, isNoReply, isResultSuccess, isSuccess, type Outcome } from '../../core/reply';
+import {
+  body,
+  info,
+  isFailureLogin,
+  isNoReply,
+  isResultSuccess,
+  isSuccess,
+  type Outcome,
+} from '../../core/reply';
 import { settings } from '../../core/settings';
 import { Carousel } from '../../core/ui/Carousel';
 import { NoMore } from '../../core/ui/NoMore';
@@ -71,17 +79,56 @@ const EMPTY: Omit<HomeInfo, 'banner'> = {
   street2: [],
 };
 
+/** The opening replies that have come already (a logged-in start sent them early), taken. */
+interface Settled {
+  info?: Outcome;
+  shelves?: Outcome;
+  themes: Partial<Record<ThemeCat, Outcome>>;
+  hot?: Outcome;
+}
+
+function takeSettled(w: ReturnType<typeof who>): Settled {
+  const themes: Settled['themes'] = {};
+  for (const cat of THEME_CATS) themes[cat] = settledEarly((c) => themesCall(c, cat));
+  return {
+    info: settledEarly((c) => homeInfo(c, w)),
+    shelves: settledEarly((c) => shelvesCall(c, w)),
+    themes,
+    // a first page with rows is all the paged list would do with it; anything else goes its way
+    hot: settledEarly(
+      (c) => hotGoodsPage(c, w, 1),
+      (r) => isSuccess(r) && readHot(info(r).list).length > 0,
+    ),
+  };
+}
+
+/** What a reply draws, when it is one to draw at once (a login failure goes its own way). */
+const drawsNow = (r: Outcome | undefined): r is Outcome => r !== undefined && !isFailureLogin(r);
+const infoOf = (r: Outcome): HomeInfo => (isSuccess(r) ? readHomeInfo(info(r)) : { ...EMPTY, banner: [] });
+const shelvesOf = (r: Outcome): Shelf[] => (isSuccess(r) ? readShelves(body(r).info) : []);
+const themesOf = (r: Outcome | undefined): Theme[] =>
+  r && isResultSuccess(r) ? readThemes(info(r).list) : [];
+
 export default function Home() {
   const s = useScreen();
   // a logged-in start sent the opening calls before this code loaded (shell/start.ts)
   const call = useMemo(() => withEarly(s), [s]);
   const [w] = useState(who);
-  const [banner, setBanner] = useState<Ad[]>([]);
-  const [home, setHome] = useState(EMPTY);
-  const [shelves, setShelves] = useState<Shelf[]>([]);
-  const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>({ 2: [], 3: [] });
+  // Replies already in when the tab mounts are drawn by its first render, not by a second pass
+  // over the whole tab from an effect.
+  const [early] = useState(() => takeSettled(w));
+  const [firstInfo] = useState(() => (drawsNow(early.info) ? infoOf(early.info) : undefined));
+  const [banner, setBanner] = useState<Ad[]>(() => firstInfo?.banner ?? []);
+  const [home, setHome] = useState<Omit<HomeInfo, 'banner'>>(() => firstInfo ?? EMPTY);
+  const [shelves, setShelves] = useState<Shelf[]>(() =>
+    drawsNow(early.shelves) ? shelvesOf(early.shelves) : [],
+  );
+  const [themeRows, setThemeRows] = useState<Record<ThemeCat, Theme[]>>(() => ({
+    2: themesOf(early.themes[2]),
+    3: themesOf(early.themes[3]),
+  }));
 
-  const opening = useRef(true);
+  const opening = useRef(!early.hot);
   // The opening's overlay waits: a quick reply draws its rows without it in the same frames.
   const listScreen = useMemo<Screen>(() => {
     let pending: (() => void) | undefined;
@@ -121,7 +168,7 @@ export default function Home() {
       setHome(EMPTY);
       return;
     }
-    const h = readHomeInfo(info(r));
+    const h = infoOf(r);
     setBanner(h.banner);
     setHome(h);
   };
@@ -129,43 +176,34 @@ export default function Home() {
 
   const showShelves = (r: Outcome) => {
     if (s.failureLogin(r, false)) return;
-    setShelves(isSuccess(r) ? readShelves(body(r).info) : []);
+    setShelves(shelvesOf(r));
   };
   const loadShelves = () => void shelvesCall(call, w).then(showShelves);
 
-  const showThemes = (cat: ThemeCat, r: Outcome) =>
-    setThemeRows((t) => ({ ...t, [cat]: isResultSuccess(r) ? readThemes(info(r).list) : [] }));
+  const showThemes = (cat: ThemeCat, r: Outcome) => setThemeRows((t) => ({ ...t, [cat]: themesOf(r) }));
   const loadThemes = () => {
     for (const cat of THEME_CATS) void themesCall(call, cat).then((r) => showThemes(cat, r));
   };
 
-  const [firstDone, setFirstDone] = useState(false);
+  // the first hot page already in: its rows in this very render (the list's own state, set once)
+  const [seeded, setSeeded] = useState(false);
+  if (early.hot && !seeded) {
+    setSeeded(true);
+    hot.setRows(readHot(info(early.hot).list));
+  }
+  const [firstDone, setFirstDone] = useState(() => early.hot !== undefined);
   const [pictures, setPictures] = useState(false);
   useEffect(() => s.after(PICTURES_AT_MOST_MS, () => setPictures(true)), [s]);
-  // Before the first paint: replies that are in already (a logged-in start sent these calls
-  // early) are drawn in the commit that mounts the tab, not in a frame after an empty one.
+  // what was not in yet is asked for (taking the early call's reply when it comes); a login
+  // failure that was in already takes its own way from here
   useLayoutEffect(() => {
-    const infoNow = settledEarly((c) => homeInfo(c, w));
-    if (infoNow) showInfo(infoNow);
-    else void loadInfo();
-    const shelvesNow = settledEarly((c) => shelvesCall(c, w));
-    if (shelvesNow) showShelves(shelvesNow);
-    else loadShelves();
-    for (const cat of THEME_CATS) {
-      const themesNow = settledEarly((c) => themesCall(c, cat));
-      if (themesNow) showThemes(cat, themesNow);
-      else void themesCall(call, cat).then((r) => showThemes(cat, r));
-    }
-    // a first page with rows is all the paged list would do with it; anything else goes its way
-    const hotNow = settledEarly(
-      (c) => hotGoodsPage(c, w, 1),
-      (r) => isSuccess(r) && readHot(info(r).list).length > 0,
-    );
-    if (hotNow) {
-      opening.current = false;
-      hot.setRows(readHot(info(hotNow).list));
-      setFirstDone(true);
-    } else void hot.first().then(() => setFirstDone(true));
+    if (!early.info) void loadInfo();
+    else if (!drawsNow(early.info)) showInfo(early.info);
+    if (!early.shelves) loadShelves();
+    else if (!drawsNow(early.shelves)) showShelves(early.shelves);
+    for (const cat of THEME_CATS)
+      if (!early.themes[cat]) void themesCall(call, cat).then((r) => showThemes(cat, r));
+    if (!early.hot) void hot.first().then(() => setFirstDone(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // once the first hot rows are committed, and the frame that draws them is painted

@@ -1,8 +1,10 @@
-import { lazyPage, type PageComponent } from '../../core/windows/registry';
+import { lazyPage, loadedPage, type PageComponent } from '../../core/windows/registry';
+import Home from './home';
 
-// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`.
+// Pages of this area, each loaded on first use: `name: lazyPage(() => import('./file'))`. The home
+// tab is drawn by a logged-in start: its code comes with the app's own, not one import later.
 export const homePages: Record<string, PageComponent> = {
-  main: lazyPage(() => import('./home')),
+  main: loadedPage(Home),
   sort: lazyPage(() => import('./sort')),
   newsList_body: lazyPage(() => import('./article')),
   newsDetail_body: lazyPage(() => import('./article').then((m) => ({ default: m.NewsDetail }))),
