@@ -67,6 +67,11 @@ export default function GoodsListBody() {
     () => list.rows.map((g, i) => <GoodsRow key={`${g.goods_id}.${i}`} item={g} />),
     [list.rows],
   );
+  // A first page (a sort, a search, a refresh) puts in a new block of rows, built apart and put in
+  // the page at once, instead of taking the old rows out and the new ones in one by one; a next page
+  // is added to the same block.
+  const block = useRef<{ head: GoodsItem | undefined; key: number }>({ head: undefined, key: 0 });
+  if (list.rows[0] !== block.current.head) block.current = { head: list.rows[0], key: block.current.key + 1 };
 
   const sortBy = (next: Sort, c: Cell) => {
     sort.current = next;
@@ -142,7 +147,9 @@ export default function GoodsListBody() {
         onEnd={() => void list.next()}
         data-testid="goodsList.scroll"
       >
-        <div className="goods-list__rows">{rows}</div>
+        <div className="goods-list__rows" key={block.current.key}>
+          {rows}
+        </div>
         <NoMore show={list.noMore} offline={list.offline} onRetry={() => void list.first()} />
       </ScrollPage>
     </div>
