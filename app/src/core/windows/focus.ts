@@ -179,7 +179,7 @@ function hasSurfacePart(n: Node): boolean {
 
 /**
  * Whether DOM changes in the window host may move the surfaces: windows, frames and layers coming
- * and going, or a popup or dialog drawn or taken away. Rows a page puts in or takes out do not, and
+ * and going, or a popup or dialog drawn. Rows a page puts in or takes out do not, and
  * then the walk of the window is spared; while a popup is up, every change counts (what lies beside
  * it is covered).
  */
@@ -193,8 +193,8 @@ export function movesSurfaces(records: MutationRecord[]): boolean {
       t.closest(SURFACE_PARTS) !== t.closest('.window-page, .frame')
     )
       return true;
+    // a popup taken away was the modal one (counted above); a plain dialog taken away changes nothing
     for (const n of Array.from(r.addedNodes)) if (hasSurfacePart(n)) return true;
-    for (const n of Array.from(r.removedNodes)) if (hasSurfacePart(n)) return true;
     return false;
   });
 }
