@@ -4,7 +4,7 @@
  * into the box and not searched yet.
  */
 import { DownFill } from 'antd-mobile-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
@@ -89,58 +89,72 @@ export default function GoodsListBody() {
     s.openWin('storeList_head', { para: box });
     s.after(SHOP_SEARCH_CLOSE_MS, () => s.closeWin());
   };
+  const latest = useRef({ sortBy, search });
+  latest.current = { sortBy, search };
+  const onSort = useCallback((next: Sort, c: Cell) => latest.current.sortBy(next, c), []);
+  const onSearch = useCallback(() => latest.current.search(), []);
+
+  // the search and sort bars are drawn again only when their own state changes, not with each reply
+  const top = useMemo(
+    () => (
+      <>
+        <SearchBar
+          type={searchType}
+          onType={setSearchType}
+          menu={typeMenu}
+          onMenu={setTypeMenu}
+          value={box}
+          onChange={setBox}
+          onSearch={onSearch}
+          testId="goodsList"
+        />
+        <div className="sort-bar">
+          <button
+            type="button"
+            className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
+            onClick={() => setSortMenu((v) => !v)}
+          >
+            {menuText}
+            <DownFill fontSize={9} className={sortMenu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
+          </button>
+          {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
+            <button
+              type="button"
+              key={c}
+              className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
+              onClick={() => onSort(CELL_SORTS[c], c)}
+            >
+              {c}
+            </button>
+          ))}
+          {sortMenu && (
+            <div className="sort-bar__menu" role="menu">
+              {MENU_SORTS.map((m) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={m.text}
+                  className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
+                  onClick={() => {
+                    setMenuText(m.text);
+                    onSort({ sort: m.sort, order: m.order }, 'menu');
+                  }}
+                >
+                  {m.text}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+        {sortMenu && <div className="sort-bar__shade" onClick={() => setSortMenu(false)} />}
+      </>
+    ),
+    [searchType, typeMenu, box, sortMenu, cell, menuText, onSort, onSearch],
+  );
 
   return (
     <div className="goods-list">
-      <SearchBar
-        type={searchType}
-        onType={setSearchType}
-        menu={typeMenu}
-        onMenu={setTypeMenu}
-        value={box}
-        onChange={setBox}
-        onSearch={search}
-        testId="goodsList"
-      />
-      <div className="sort-bar">
-        <button
-          type="button"
-          className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
-          onClick={() => setSortMenu((v) => !v)}
-        >
-          {menuText}
-          <DownFill fontSize={9} className={sortMenu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
-        </button>
-        {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
-          <button
-            type="button"
-            key={c}
-            className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
-            onClick={() => sortBy(CELL_SORTS[c], c)}
-          >
-            {c}
-          </button>
-        ))}
-        {sortMenu && (
-          <div className="sort-bar__menu" role="menu">
-            {MENU_SORTS.map((m) => (
-              <button
-                type="button"
-                role="menuitem"
-                key={m.text}
-                className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
-                onClick={() => {
-                  setMenuText(m.text);
-                  sortBy({ sort: m.sort, order: m.order }, 'menu');
-                }}
-              >
-                {m.text}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-      {sortMenu && <div className="sort-bar__shade" onClick={() => setSortMenu(false)} />}
+      {top}
       <ScrollPage
         className="goods-list__scroll"
         onRefresh={() => list.first()}
