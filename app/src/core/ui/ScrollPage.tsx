@@ -14,6 +14,7 @@
  */
 import dayjs from 'dayjs';
 import {
+  memo,
   useEffect,
   useRef,
   useState,
@@ -223,6 +224,21 @@ function usePull(
   return { head, status };
 }
 
+/** The head's texts and picture; memoised, so a new page of the content leaves it (and its date) alone. */
+const PullHead = memo(function PullHead({ status, at }: { status: PullStatus; at: Date }) {
+  return (
+    <div className="pull-refresh__head-content" style={{ height: HEAD_PX }}>
+      <div className="refresh-head" data-testid="refresh.head">
+        <RefreshPicture state={status} />
+        <div className="refresh-head__texts">
+          <div className="refresh-head__text">{STATUS_TEXT[status]}</div>
+          <div className="refresh-head__time">{lastRefreshText(at)}</div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
 export function ScrollPage({ children, onRefresh, onEnd, className, style, ...rest }: ScrollPageProps) {
   const ref = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
@@ -330,15 +346,7 @@ export function ScrollPage({ children, onRefresh, onEnd, className, style, ...re
   const content = onRefresh ? (
     <div className="pull-refresh">
       <div className="pull-refresh__head" ref={pull.head}>
-        <div className="pull-refresh__head-content" style={{ height: HEAD_PX }}>
-          <div className="refresh-head" data-testid="refresh.head">
-            <RefreshPicture state={pull.status} />
-            <div className="refresh-head__texts">
-              <div className="refresh-head__text">{STATUS_TEXT[pull.status]}</div>
-              <div className="refresh-head__time">{lastRefreshText(refreshedAt)}</div>
-            </div>
-          </div>
-        </div>
+        <PullHead status={pull.status} at={refreshedAt} />
       </div>
       <div className="pull-refresh__content">
         {children}

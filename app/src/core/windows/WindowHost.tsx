@@ -13,7 +13,7 @@ import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
 import '../ui/touch.css';
 import { subscribe, topWindow, windows } from './manager';
 import { edgeSwipeBack, edgeSwipeStart, onEscapeKey } from './backKey';
-import { syncSurfaces } from './focus';
+import { movesSurfaces, syncSurfaces } from './focus';
 import { allLayers, hostMounted, subscribeLayers } from './layers';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
@@ -133,7 +133,9 @@ export function WindowHost() {
     const el = host.current;
     if (!el) return;
     // dialogs and pages draw a moment after the stack changed
-    const watch = new MutationObserver(() => syncSurfaces(el));
+    const watch = new MutationObserver((records) => {
+      if (movesSurfaces(records)) syncSurfaces(el);
+    });
     watch.observe(el, { childList: true, subtree: true });
     document.addEventListener('keydown', onEscapeKey);
     return () => {

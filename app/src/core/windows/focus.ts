@@ -170,6 +170,35 @@ function watchOutside(host: HTMLElement): void {
   });
 }
 
+/** What a surface is made of: a DOM change that adds or takes away one of these may move the surfaces. */
+const SURFACE_PARTS = `${POPUP}, ${PANEL}, [role="dialog"], [role="alertdialog"], .window-layer, .window-page, .frame`;
+
+function hasSurfacePart(n: Node): boolean {
+  return n instanceof Element && (n.matches(SURFACE_PARTS) || n.querySelector(SURFACE_PARTS) !== null);
+}
+
+/**
+ * Whether DOM changes in the window host may move the surfaces: windows, frames and layers coming
+ * and going, or a popup or dialog drawn. Rows a page puts in or takes out do not, and
+ * then the walk of the window is spared; while a popup is up, every change counts (what lies beside
+ * it is covered).
+ */
+export function movesSurfaces(records: MutationRecord[]): boolean {
+  if (modal !== null || aroundPopup.length > 0) return true;
+  return records.some((r) => {
+    const t = r.target instanceof Element ? r.target : r.target.parentElement;
+    if (
+      !t ||
+      t.closest('.window-page, .frame') === null ||
+      t.closest(SURFACE_PARTS) !== t.closest('.window-page, .frame')
+    )
+      return true;
+    // a popup taken away was the modal one (counted above); a plain dialog taken away changes nothing
+    for (const n of Array.from(r.addedNodes)) if (hasSurfacePart(n)) return true;
+    return false;
+  });
+}
+
 /** Bring the attributes and focus in line with the stack; run after every change of it. */
 export function syncSurfaces(host: HTMLElement): void {
   watchOutside(host);

@@ -4,7 +4,7 @@
  * into the box and not searched yet.
  */
 import { DownFill } from 'antd-mobile-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
 import { ScrollPage } from '../../core/ui/ScrollPage';
@@ -67,6 +67,11 @@ export default function GoodsListBody() {
     () => list.rows.map((g, i) => <GoodsRow key={`${g.goods_id}.${i}`} item={g} />),
     [list.rows],
   );
+  // A first page (a sort, a search, a refresh) puts in a new block of rows, built apart and put in
+  // the page at once, instead of taking the old rows out and the new ones in one by one; a next page
+  // is added to the same block.
+  const block = useRef<{ head: GoodsItem | undefined; key: number }>({ head: undefined, key: 0 });
+  if (list.rows[0] !== block.current.head) block.current = { head: list.rows[0], key: block.current.key + 1 };
 
   const sortBy = (next: Sort, c: Cell) => {
     sort.current = next;
@@ -84,65 +89,81 @@ export default function GoodsListBody() {
     s.openWin('storeList_head', { para: box });
     s.after(SHOP_SEARCH_CLOSE_MS, () => s.closeWin());
   };
+  const latest = useRef({ sortBy, search });
+  latest.current = { sortBy, search };
+  const onSort = useCallback((next: Sort, c: Cell) => latest.current.sortBy(next, c), []);
+  const onSearch = useCallback(() => latest.current.search(), []);
+
+  // the search and sort bars are drawn again only when their own state changes, not with each reply
+  const top = useMemo(
+    () => (
+      <>
+        <SearchBar
+          type={searchType}
+          onType={setSearchType}
+          menu={typeMenu}
+          onMenu={setTypeMenu}
+          value={box}
+          onChange={setBox}
+          onSearch={onSearch}
+          testId="goodsList"
+        />
+        <div className="sort-bar">
+          <button
+            type="button"
+            className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
+            onClick={() => setSortMenu((v) => !v)}
+          >
+            {menuText}
+            <DownFill fontSize={9} className={sortMenu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
+          </button>
+          {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
+            <button
+              type="button"
+              key={c}
+              className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
+              onClick={() => onSort(CELL_SORTS[c], c)}
+            >
+              {c}
+            </button>
+          ))}
+          {sortMenu && (
+            <div className="sort-bar__menu" role="menu">
+              {MENU_SORTS.map((m) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={m.text}
+                  className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
+                  onClick={() => {
+                    setMenuText(m.text);
+                    onSort({ sort: m.sort, order: m.order }, 'menu');
+                  }}
+                >
+                  {m.text}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+        {sortMenu && <div className="sort-bar__shade" onClick={() => setSortMenu(false)} />}
+      </>
+    ),
+    [searchType, typeMenu, box, sortMenu, cell, menuText, onSort, onSearch],
+  );
 
   return (
     <div className="goods-list">
-      <SearchBar
-        type={searchType}
-        onType={setSearchType}
-        menu={typeMenu}
-        onMenu={setTypeMenu}
-        value={box}
-        onChange={setBox}
-        onSearch={search}
-        testId="goodsList"
-      />
-      <div className="sort-bar">
-        <button
-          type="button"
-          className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
-          onClick={() => setSortMenu((v) => !v)}
-        >
-          {menuText}
-          <DownFill fontSize={9} className={sortMenu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
-        </button>
-        {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
-          <button
-            type="button"
-            key={c}
-            className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
-            onClick={() => sortBy(CELL_SORTS[c], c)}
-          >
-            {c}
-          </button>
-        ))}
-        {sortMenu && (
-          <div className="sort-bar__menu" role="menu">
-            {MENU_SORTS.map((m) => (
-              <button
-                type="button"
-                role="menuitem"
-                key={m.text}
-                className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
-                onClick={() => {
-                  setMenuText(m.text);
-                  sortBy({ sort: m.sort, order: m.order }, 'menu');
-                }}
-              >
-                {m.text}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-      {sortMenu && <div className="sort-bar__shade" onClick={() => setSortMenu(false)} />}
+      {top}
       <ScrollPage
         className="goods-list__scroll"
         onRefresh={() => list.first()}
         onEnd={() => void list.next()}
         data-testid="goodsList.scroll"
       >
-        <div className="goods-list__rows">{rows}</div>
+        <div className="goods-list__rows" key={block.current.key}>
+          {rows}
+        </div>
         <NoMore show={list.noMore} offline={list.offline} onRetry={() => void list.first()} />
       </ScrollPage>
     </div>
