@@ -13,7 +13,7 @@ import { ScrollPage } from '../../core/ui/ScrollPage';
 import { useScreen } from '../../core/windows/screen';
 import { CODE_ON_SERVER, MOBILE_WRONG, NO_NETWORK, resetRefusal, SMS_SENT } from './account.state';
 import { forgetSms, resetPassword } from './calls';
-import { useSmsButton } from './smsButton';
+import { SmsCodeButton, useSmsButton } from './smsButton';
 import './account.css';
 
 export const CLOSE_AFTER_RESET_MS = 800;
@@ -118,32 +118,7 @@ export default function ForgetPwd() {
         <div className="acc-group">
           {row('mobile', '手机号码：', '请输入手机号', {
             mode: 'tel',
-            after: (
-              <>
-                <button
-                  type="button"
-                  className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
-                  onClick={(e) => {
-                    e.preventDefault();
-                    void getCode();
-                  }}
-                  data-testid="forget.sms"
-                >
-                  {/* one name while the seconds run; the count is read out on its own, politely */}
-                  {sms.label === sms.name ? (
-                    sms.label
-                  ) : (
-                    <>
-                      <span className="sr-only">{sms.name}</span>
-                      <span aria-hidden="true">{sms.label}</span>
-                    </>
-                  )}
-                </button>
-                <span className="sr-only" aria-live="polite">
-                  {sms.left}
-                </span>
-              </>
-            ),
+            after: <SmsCodeButton sms={sms} send={() => void getCode()} testId="forget.sms" />,
           })}
           {row('code', `验${NB2}证${NB2}码：`, '请输入验证码', { mode: 'numeric' })}
           {row('password', `新${NB2}密${NB2}码：`, '输入密码(6至16位)', { type: 'password' })}

@@ -19,7 +19,7 @@ import {
   type RegField,
 } from './account.state';
 import { register, registerSms, regionList, type RegionType, type RegistrationPhotos } from './calls';
-import { useSmsButton } from './smsButton';
+import { SmsCodeButton, useSmsButton } from './smsButton';
 import './account.css';
 
 export const CLOSE_AFTER_REGISTER_MS = 800;
@@ -293,32 +293,7 @@ export default function Register() {
           {field('mobile', '手机', '请输入手机号', { star: true, mode: 'tel' })}
           {field('code', '验证码', '请输入验证码', {
             mode: 'numeric',
-            after: (
-              <>
-                <button
-                  type="button"
-                  className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
-                  onClick={(e) => {
-                    e.preventDefault();
-                    void sendCode();
-                  }}
-                  data-testid="register.sms"
-                >
-                  {/* one name while the seconds run; the count is read out on its own, politely */}
-                  {sms.label === sms.name ? (
-                    sms.label
-                  ) : (
-                    <>
-                      <span className="sr-only">{sms.name}</span>
-                      <span aria-hidden="true">{sms.label}</span>
-                    </>
-                  )}
-                </button>
-                <span className="sr-only" aria-live="polite">
-                  {sms.left}
-                </span>
-              </>
-            ),
+            after: <SmsCodeButton sms={sms} send={() => void sendCode()} testId="register.sms" />,
           })}
           {field('password', '密码', '请输入密码', { star: true, type: 'password' })}
           {field('confirm', '确认密码', '请再次输入密码', { star: true, type: 'password' })}

@@ -64,3 +64,33 @@ export function useSmsButton(s: Screen, firstLabel: string): SmsButton {
 
   return { label, name, left, active, state: () => state.current, onMobile, start };
 }
+
+/** The button with its live region; `send` runs at a tap. */
+export function SmsCodeButton({ sms, send, testId }: { sms: SmsButton; send: () => void; testId: string }) {
+  return (
+    <>
+      <button
+        type="button"
+        className={`acc-sms${sms.active ? ' acc-sms--on' : ''}`}
+        onClick={(e) => {
+          e.preventDefault();
+          send();
+        }}
+        data-testid={testId}
+      >
+        {/* one name while the seconds run; the count is read out on its own, politely */}
+        {sms.label === sms.name ? (
+          sms.label
+        ) : (
+          <>
+            <span className="sr-only">{sms.name}</span>
+            <span aria-hidden="true">{sms.label}</span>
+          </>
+        )}
+      </button>
+      <span className="sr-only" aria-live="polite">
+        {sms.left}
+      </span>
+    </>
+  );
+}
