@@ -13,7 +13,7 @@ import { LoadingOverlay, LOAD_FRAME } from '../ui/loading';
 import '../ui/touch.css';
 import { subscribe, topWindow, windows } from './manager';
 import { edgeSwipeBack, edgeSwipeStart, onEscapeKey } from './backKey';
-import { movesSurfaces, syncSurfaces } from './focus';
+import { movesSurfaces, syncSurfaces, WATCHED } from './focus';
 import { allLayers, hostMounted, subscribeLayers } from './layers';
 import { pageComponent } from './registry';
 import { ScreenContext, type ScreenInfo } from './screen';
@@ -136,7 +136,7 @@ export function WindowHost() {
     const watch = new MutationObserver((records) => {
       if (movesSurfaces(records)) syncSurfaces(el);
     });
-    watch.observe(el, { childList: true, subtree: true });
+    watch.observe(el, WATCHED);
     document.addEventListener('keydown', onEscapeKey);
     return () => {
       watch.disconnect();

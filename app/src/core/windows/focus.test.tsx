@@ -233,6 +233,39 @@ describe('what the keyboard and a screen reader reach', () => {
     },
   );
 
+  it('a popup opened as another closes is uncovered once that one has finished closing', async () => {
+    function TwoPopups() {
+      const [which, setWhich] = useState<'' | 'invoice' | 'coupons'>('');
+      usePopupBack(which !== '', () => setWhich(''));
+      return (
+        <div>
+          <button onClick={() => setWhich('invoice')}>发票</button>
+          <Popup visible={which === 'coupons'} getContainer={null}>
+            <div role="dialog" aria-label="优惠券">
+              <button>不使用优惠券</button>
+            </div>
+          </Popup>
+          <Popup visible={which === 'invoice'} getContainer={null}>
+            <div role="dialog" aria-label="发票">
+              <button onClick={() => setWhich('coupons')}>保存发票信息</button>
+            </div>
+          </Popup>
+        </div>
+      );
+    }
+    mountPages({ two: TwoPopups });
+    act(() => openFrame('root', 'main', 'two', {}, { rect: { y: 0, h: 'auto' } }));
+    act(() => screen.getByText('发票').click());
+    await advance(1000);
+    // # the invoice is saved and the coupons open while the invoice still slides away
+    act(() => screen.getByText('保存发票信息').click());
+    await advance(1000);
+    const coupons = screen.getByRole('dialog', { name: '优惠券' });
+    // * the coupons are not covered, and the focus is in them
+    expect(coupons.closest('[inert]')).toBeNull();
+    expect(coupons.contains(document.activeElement)).toBe(true);
+  });
+
   it('a sheet put into the body a moment after its layer (a payment sheet) keeps a focus Tab already took there', async () => {
     mountPages({ sheet: SheetOpener });
     open('detail', 'sheet');

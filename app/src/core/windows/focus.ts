@@ -71,15 +71,24 @@ function modalOf(win: string, topEl: HTMLElement, host: HTMLElement): HTMLElemen
     const layerEls = topEl.querySelectorAll<HTMLElement>(':scope > .window-layers > .window-layer');
     return layerEls[layerEls.length - 1] ?? null;
   }
-  const drawn = Array.from(document.querySelectorAll<HTMLElement>(POPUP)).filter(
+  const all = Array.from(document.querySelectorAll<HTMLElement>(POPUP));
+  const drawn = all.filter(
     (p) =>
       (topEl.contains(p) || !host.contains(p)) &&
       p.closest('.window-layer') === null &&
       p.parentElement?.closest(POPUP) == null &&
       !hiddenByStyle(p),
   );
-  return drawn[drawn.length - 1] ?? null;
+  // the newest drawn, not the last in the page: one still closing may come after it there
+  for (const p of all) if (!drawn.includes(p)) drawnSince.delete(p);
+  for (const p of drawn) if (!drawnSince.has(p)) drawnSince.set(p, ++drawnCount);
+  return drawn.reduce<HTMLElement | null>(
+    (a, p) => (a === null || drawnSince.get(p)! > drawnSince.get(a)! ? p : a),
+    null,
+  );
 }
+const drawnSince = new WeakMap<Element, number>();
+let drawnCount = 0;
 
 /**
  * antd-mobile draws a sheet's choices as anchors without a link (no Tab stop) marked as options of
@@ -160,8 +169,9 @@ function watchOutside(host: HTMLElement): void {
   // what changes inside the host its own observer reports
   new MutationObserver((records) => {
     if (watching !== host || !host.isConnected) return;
-    if (records.some((r) => !host.contains(r.target))) syncSurfaces(host);
-  }).observe(document.body, { childList: true, subtree: true });
+    if (records.some((r) => !host.contains(r.target) && (r.type === 'childList' || popupShownOrHidden(r))))
+      syncSurfaces(host);
+  }).observe(document.body, WATCHED);
   document.addEventListener('keydown', (e) => {
     if (watching === host) onKeyDown(e);
   });
@@ -169,6 +179,21 @@ function watchOutside(host: HTMLElement): void {
     if (watching === host && e.target instanceof Element && host.contains(e.target)) lastInWindows = e.target;
   });
 }
+
+/**
+ * What the observers report: nodes coming and going, and style changes, since a popup that has
+ * finished closing stays in the page with `display: none` (the next popup may be up already).
+ */
+export const WATCHED: MutationObserverInit = {
+  childList: true,
+  subtree: true,
+  attributes: true,
+  attributeFilter: ['style'],
+};
+
+/** A popup's own element shown or hidden; its animated panel and mask change style every frame. */
+const popupShownOrHidden = (r: MutationRecord): boolean =>
+  r.type === 'attributes' && r.target instanceof Element && r.target.matches(POPUP);
 
 /** What a surface is made of: a DOM change that adds or takes away one of these may move the surfaces. */
 const SURFACE_PARTS = `${POPUP}, ${PANEL}, [role="dialog"], [role="alertdialog"], .window-layer, .window-page, .frame`;
@@ -184,6 +209,9 @@ function hasSurfacePart(n: Node): boolean {
  * it is covered).
  */
 export function movesSurfaces(records: MutationRecord[]): boolean {
+  if (records.some(popupShownOrHidden)) return true;
+  records = records.filter((r) => r.type === 'childList');
+  if (records.length === 0) return false;
   if (modal !== null || aroundPopup.length > 0) return true;
   return records.some((r) => {
     const t = r.target instanceof Element ? r.target : r.target.parentElement;
