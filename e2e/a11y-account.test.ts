@@ -9,9 +9,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { audit, describeViolations, type Violation } from './axe';
 import { DEMO, start, type Session } from './harness';
+import { focused, startIn, tabTo } from './keyboard';
 import { ForgetPassword, RegCoupon, Registration, smsCode } from './pages/account';
 import { GoodsDetail, HomeTab, logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
@@ -29,8 +30,6 @@ import {
   TopicGoods,
 } from './pages/stores';
 import { animationsDone, eventually, tapUntil } from './wait';
-
-type Mode = 'normal' | 'zoom 200%' | 'text 200%';
 
 /** Waits until the screen is still: no loading overlay, no dialog coming or going, no toast. */
 async function still(page: Page): Promise<void> {
@@ -125,19 +124,6 @@ async function tabFaults(page: Page, presses = 6): Promise<string[]> {
   return out;
 }
 
-async function startIn(mode: Mode): Promise<Session> {
-  const s = await start({ stored: { launch: 'yes' } });
-  if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
-  if (mode === 'text 200%') {
-    await s.context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
-    await s.page.reload();
-    await s.page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
-  }
-  return s;
-}
-
 /** A small picture for the business licence, drawn in the page. */
 async function licencePicture(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
@@ -163,26 +149,6 @@ async function openMemberEntry(page: Page, label: string): Promise<void> {
   await new RootWindow(page).openTab('管理中心');
   await member.waitDrawn();
   await member.root.getByText(label, { exact: true }).first().tap();
-}
-
-const focused = (target: Locator): Promise<boolean> =>
-  target
-    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
-    .catch(() => false);
-
-/** Tab until `target` has the focus, as a keyboard user walks to a control; it is then on screen. */
-async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
-  await target.waitFor();
-  for (let i = 0; i < most; i++) {
-    if (await focused(target)) {
-      const box = await target.boundingBox();
-      const width = page.viewportSize()?.width ?? 0;
-      assert.ok(box && box.x >= -1 && box.x + box.width <= width + 1, `${String(target)} is off screen`);
-      return;
-    }
-    await page.keyboard.press('Tab');
-  }
-  assert.fail(`Tab never reached ${String(target)}`);
 }
 
 const SHOP = '无障碍便利店';

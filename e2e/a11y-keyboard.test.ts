@@ -6,54 +6,17 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO, start, type Session } from './harness';
+import { DEMO, type Session } from './harness';
+import { focused, startIn, tabTo } from './keyboard';
 import { GoodsDetail, GoodsList, HomeTab, OptionPicker } from './pages/goods';
 import { CartTab, Payment, PaySandbox, PaySuccess, SubmitOrder } from './pages/order';
 import { LoginWindow, StartAd, toast, win } from './pages/shell';
-
-type Mode = 'normal' | 'zoom 200%' | 'text 200%';
-
-const focused = (target: Locator): Promise<boolean> =>
-  target
-    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
-    .catch(() => false);
-
-/** Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks to a control. */
-async function tabTo(page: Page, target: Locator, back = false, most = 120): Promise<void> {
-  await target.waitFor();
-  for (let i = 0; i < most; i++) {
-    if (await focused(target)) {
-      // * the focused control is on screen across its width (the page scrolled it into view)
-      const box = await target.boundingBox();
-      const width = page.viewportSize()?.width ?? 0;
-      assert.ok(box && box.x >= -1 && box.x + box.width <= width + 1, `${String(target)} is off screen`);
-      return;
-    }
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-  }
-  assert.fail(`Tab never reached ${String(target)}`);
-}
-
-async function startIn(mode: Mode): Promise<Session> {
-  const s = await start({ seed: 'shopWithCart', stored: { launch: 'yes' } });
-  // page zoom at 200 % lays the page out in half the width and height
-  if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
-  if (mode === 'text 200%') {
-    await s.context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
-    await s.page.reload();
-    await s.page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
-  }
-  return s;
-}
 
 for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
   describe(`keyboard only, ${mode}: from home to the payment sandbox`, () => {
     let s: Session;
     before(async () => {
-      s = await startIn(mode);
+      s = await startIn(mode, { seed: 'shopWithCart' });
     });
     after(() => s?.close());
 

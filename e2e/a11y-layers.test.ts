@@ -8,28 +8,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations } from './axe';
-import { DEMO, start, type Session } from './harness';
+import { DEMO, type Session } from './harness';
+import { type Mode, focused, startIn, tabTo } from './keyboard';
 import { MemberTab } from './pages/member';
 import { CartTab, settle } from './pages/order';
 import { LoginWindow, RootWindow, StartAd, win } from './pages/shell';
 import { animationsDone, eventually } from './wait';
-
-type Mode = 'normal' | 'zoom 200%' | 'text 200%';
-
-const focused = (target: Locator): Promise<boolean> =>
-  target
-    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
-    .catch(() => false);
-
-/** Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks to a control. */
-async function tabTo(page: Page, target: Locator, back = false, most = 120): Promise<void> {
-  await target.waitFor();
-  for (let i = 0; i < most; i++) {
-    if (await focused(target)) return;
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-  }
-  assert.fail(`Tab never reached ${String(target)}`);
-}
 
 /** Tab a dozen times (more than the layer has stops, so it comes round), Shift+Tab too: never out. */
 async function tabStaysIn(page: Page, layer: Locator): Promise<void> {
@@ -41,17 +25,8 @@ async function tabStaysIn(page: Page, layer: Locator): Promise<void> {
   }
 }
 
-async function startIn(mode: Mode): Promise<Session> {
-  const s = await start({ seed: 'shopWithCart', stored: { launch: 'yes' } });
-  // page zoom at 200 % lays the page out in half the width and height
-  if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
-  if (mode === 'text 200%') {
-    await s.context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
-    await s.page.reload();
-    await s.page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
-  }
+async function startLoggedIn(mode: Mode): Promise<Session> {
+  const s = await startIn(mode, { seed: 'shopWithCart' });
   const login = new LoginWindow(s.page);
   await login.waitShown();
   const ad = new StartAd(s.page);
@@ -70,7 +45,7 @@ async function startIn(mode: Mode): Promise<Session> {
 describe('keyboard over sheets, dialogs and popups', () => {
   let s: Session;
   before(async () => {
-    s = await startIn('normal');
+    s = await startLoggedIn('normal');
   });
   after(() => s?.close());
 
@@ -170,7 +145,7 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
   describe(`tab bar and member tab, ${mode}`, () => {
     let s: Session;
     before(async () => {
-      s = await startIn(mode);
+      s = await startLoggedIn(mode);
     });
     after(() => s?.close());
 

@@ -10,7 +10,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations, type Violation } from './axe';
-import { DEMO, start, type Session } from './harness';
+import { DEMO, type Session } from './harness';
+import { type Mode, focused, startIn, tabTo } from './keyboard';
 import { logInThroughScreen } from './pages/goods';
 import { ChoiceScan, StockCard, UploadGoods, OrderIn } from './pages/barcode';
 import {
@@ -26,7 +27,6 @@ import {
 import { RootWindow, frame, toast, win } from './pages/shell';
 import { animationsDone, eventually } from './wait';
 
-type Mode = 'normal' | 'zoom 200%' | 'text 200%';
 const sheet = seededSheet();
 const [A] = sheet.uncounted;
 
@@ -200,35 +200,11 @@ async function springsDone(page: Page): Promise<void> {
   });
 }
 
-const focusInside = (target: Locator): Promise<boolean> =>
-  target
-    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
-    .catch(() => false);
-
-/** Tab until `target` has the focus, as a keyboard user walks to a control. */
-async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
-  await target.waitFor();
-  for (let i = 0; i < most; i++) {
-    if (await focusInside(target)) return;
-    await page.keyboard.press('Tab');
-  }
-  assert.fail(`Tab never reached ${String(target)}`);
-}
-
-async function startIn(mode: Mode): Promise<Session> {
+async function startLoggedIn(mode: Mode): Promise<Session> {
   // a camera that shows no barcode: the scanner sheet opens with its live view and the typed entry
-  const s = await start({
-    stored: { launch: 'yes' },
+  const s = await startIn(mode, {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
-  if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
-  if (mode === 'text 200%') {
-    await s.context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
-    await s.page.reload();
-    await s.page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
-  }
   await logInThroughScreen(s.page, DEMO.account, DEMO.password);
   await new RootWindow(s.page).openTab('管理中心');
   return s;
@@ -240,7 +216,7 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
     const violations: Violation[] = [];
     const faults: Fault[] = [];
     before(async () => {
-      s = await startIn(mode);
+      s = await startLoggedIn(mode);
     });
     after(() => s?.close());
     // a test that failed half-way leaves its windows up: the next starts again from the member tab
@@ -272,13 +248,13 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
     /** Focus is inside the surface that just opened. */
     const focusMovedInto = async (surface: Locator, what: string) => {
       await surface.waitFor();
-      await eventually(async () => assert.ok(await focusInside(surface)), 10_000).catch(() =>
+      await eventually(async () => assert.ok(await focused(surface)), 10_000).catch(() =>
         faults.push({ screen: what, what: `focus stayed behind ${what}` }),
       );
     };
     /** Focus is back on the control that opened the surface that just went. */
     const focusBackOn = async (opener: Locator, what: string) => {
-      await eventually(async () => assert.ok(await focusInside(opener)), 10_000).catch(async () => {
+      await eventually(async () => assert.ok(await focused(opener)), 10_000).catch(async () => {
         const at = await s.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 100));
         faults.push({ screen: what, what: `focus did not come back from ${what} (it is on ${at})` });
       });

@@ -11,7 +11,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations, type Violation } from './axe';
-import { DEMO, start, type Session } from './harness';
+import { DEMO, type Session } from './harness';
+import { type Mode, startIn } from './keyboard';
 import { logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
 import { settle } from './pages/order';
@@ -29,8 +30,6 @@ import {
   sandbox,
 } from './pages/aftersale';
 import { RootWindow } from './pages/shell';
-
-type Mode = 'normal' | 'zoom 200%' | 'text 200%';
 
 /**
  * What a person who cannot see the colours, or who reads at twice the size, would stumble on, on the
@@ -215,16 +214,8 @@ const focusIn = (target: Locator): Promise<boolean> =>
     .evaluate((el) => (el.closest('[role="dialog"]') ?? el).contains(document.activeElement))
     .catch(() => false);
 
-async function startIn(mode: Mode): Promise<Session> {
-  const s = await start({ stored: { launch: 'yes' } });
-  if (mode === 'zoom 200%') await s.page.setViewportSize({ width: 195, height: 422 });
-  if (mode === 'text 200%') {
-    await s.context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
-    await s.page.reload();
-    await s.page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
-  }
+async function startLoggedIn(mode: Mode): Promise<Session> {
+  const s = await startIn(mode);
   await logInThroughScreen(s.page, DEMO.account, DEMO.password, 1500);
   return s;
 }
@@ -233,7 +224,7 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
   describe(`accessibility of the orders and after-sale screens, ${mode}`, () => {
     let s: Session;
     before(async () => {
-      s = await startIn(mode);
+      s = await startLoggedIn(mode);
     });
     after(() => s?.close());
 
