@@ -16,7 +16,7 @@ import { type Mode, startIn } from './keyboard';
 import { logInThroughScreen } from './pages/goods';
 import { MemberTab } from './pages/member';
 import { settle } from './pages/order';
-import { eventually } from './wait';
+import { eventually, tapUntil } from './wait';
 import { OrderDetail, OrderList, Seller } from './pages/orders';
 import {
   AfterSaleList,
@@ -375,9 +375,11 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       }
       // # a return's detail and its proof in the photo browser
       await cases.choose('退换货');
-      await cases.returns().first().getByRole('button', { name: '查看', exact: true }).tap();
       const ret = new ReturnDetail(page);
-      await ret.body.getByText('退换货凭证').waitFor();
+      await tapUntil(
+        cases.returns().first().getByRole('button', { name: '查看', exact: true }),
+        ret.body.getByText('退换货凭证'),
+      );
       await check('return detail');
       const proof = ret.body.getByTestId('returnDetail.proof.tile');
       if ((await proof.count()) > 0) {
@@ -391,9 +393,11 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
 
       // # complaints: the application, one in dialogue, a closed one
       await cases.choose('未投诉');
-      await cases.orders().first().getByRole('button', { name: '申请交易纠纷' }).tap();
       const apply = new ComplaintApply(page);
-      await apply.body.getByTestId('complaint.order').waitFor();
+      await tapUntil(
+        cases.orders().first().getByRole('button', { name: '申请交易纠纷' }),
+        apply.body.getByTestId('complaint.order'),
+      );
       await check('complaint application');
       await apply.back();
       await cases.choose('已投诉');
@@ -406,8 +410,10 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
       await sandbox(page, s.url, 'complaint/reply', { complaint_id: id, content: '核实后明天补发' }).catch(
         () => undefined,
       );
-      await open.getByRole('button', { name: '查看详情' }).tap();
-      await complaint.body.locator('.as-step').first().waitFor();
+      await tapUntil(
+        open.getByRole('button', { name: '查看详情' }),
+        complaint.body.locator('.as-step').first(),
+      );
       await settle(page);
       await check('complaint detail, in dialogue');
       await complaint.back();
@@ -415,8 +421,10 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
         .orders()
         .filter({ has: page.getByTestId('afterSale.delete') })
         .first();
-      await closed.getByRole('button', { name: '查看详情' }).tap();
-      await complaint.body.getByTestId('complaint.decision').waitFor();
+      await tapUntil(
+        closed.getByRole('button', { name: '查看详情' }),
+        complaint.body.getByTestId('complaint.decision'),
+      );
       await check('complaint detail, closed');
       await complaint.back();
       await dialog(
