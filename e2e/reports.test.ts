@@ -26,6 +26,7 @@ import {
   StocktakeSheet,
 } from './pages/reports';
 import { RootWindow, toast } from './pages/shell';
+import { eventually } from './wait';
 
 let s: Session;
 const sheetSeed = seededSheet();
@@ -104,7 +105,8 @@ describe('stock-taking', () => {
       // * the sheet shows the sum after a reload of the counted tab
       await sheet.tab('已盘点').tap();
       await sheet.line(A.code).waitFor();
-      assert.equal(await sheet.counted(A.code), '8');
+      // the line may still show the list before the reload until its reply is drawn
+      await eventually(async () => assert.equal(await sheet.counted(A.code), '8'));
       assert.equal(await sheet.diff(A.code), String(8 - A.book));
     } finally {
       await phone.close();
@@ -210,8 +212,9 @@ describe('stock list and hot-sale report', () => {
     await shot(page, 'reports-stock-warnings');
     // # a word that matches nothing
     await list.search('没有这种商品');
+    // the list's end says the same under the rows before the search: wait for the rows to go
+    await eventually(async () => assert.equal(await list.rows().count(), 0));
     await list.body.getByText('抱歉，没有更多数据了……').waitFor();
-    assert.equal(await list.rows().count(), 0);
     await list.search('');
     await list.rows().first().waitFor();
     // # 一键补货
