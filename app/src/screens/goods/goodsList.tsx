@@ -122,6 +122,7 @@ export default function GoodsListBody() {
               type="button"
               key={c}
               className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
+              aria-pressed={cell === c}
               onClick={() => onSort(CELL_SORTS[c], c)}
             >
               {c}
