@@ -198,14 +198,15 @@ export async function replyToRows(env: Env) {
   await page.route('**/api.php?*method=dsc.goods.list.get*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: replies[turn % 2] }),
   );
-  await page.addInitScript(() => {});
+  // The clock starts when the reply's text is in the page, as the plain page's does: how long the
+  // browser takes to hand a body over is not the list's work.
   await page.evaluate(() => {
-    const w = window as never as { __replyAt: number; fetch: typeof fetch };
-    const orig = w.fetch.bind(window);
-    w.fetch = async (input, init) => {
-      const r = await orig(input, init);
-      if (String(input).includes('dsc.goods.list.get')) w.__replyAt = performance.now();
-      return r;
+    const w = window as never as { __replyAt: number };
+    const text = Response.prototype.text;
+    Response.prototype.text = async function (this: Response) {
+      const t = await text.call(this);
+      if (this.url.includes('dsc.goods.list.get')) w.__replyAt = performance.now();
+      return t;
     };
   });
   const session = await cdp(page);
@@ -232,14 +233,16 @@ export async function replyToRows(env: Env) {
   };
   const baseOnce = () =>
     page.evaluate(
-      ([body, before, rowJs]) => {
+      async ([body, before, rowJs]) => {
         const row = new Function(`return ${rowJs}`)() as (g: unknown) => string;
         const rows = (b: string) =>
           (JSON.parse(b) as { info: { list: unknown[] } }).info.list.map(row).join('');
-        // like the app's list, the plain page replaces the rows of the reply before
+        // like the app's list, the plain page replaces the rows of the reply before, drawn on screen
         const box = document.createElement('div');
+        box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:9999';
         box.innerHTML = rows(before);
         document.body.appendChild(box);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const t0 = performance.now();
         box.innerHTML = rows(body);
         const t = performance.now() - t0;
