@@ -18,6 +18,7 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useScreenInfo, type Screen } from '../windows/screen';
 import { imageCache } from './CachedImg';
 
@@ -95,16 +96,17 @@ function setListOffline(s: { win: string; frame?: string }, retry: (() => void) 
   offlineListeners.forEach((l) => l());
 }
 
+// one function for every list: a new one at each render would subscribe anew after each commit
+const watchOffline = (l: () => void) => {
+  offlineListeners.add(l);
+  return () => void offlineListeners.delete(l);
+};
+const offlineNow = () => offlineVersion;
+
 /** The retry of this screen's list when its first page got no reply, else null. */
 export function useListOffline(): (() => void) | null {
   const info = useScreenInfo();
-  useSyncExternalStore(
-    (l) => {
-      offlineListeners.add(l);
-      return () => offlineListeners.delete(l);
-    },
-    () => offlineVersion,
-  );
+  useSyncExternalStore(watchOffline, offlineNow);
   return offlineLists.get(screenKey(info)) ?? null;
 }
 
@@ -193,24 +195,27 @@ export function usePagedList<T>(
     const silent = s.noReplies();
     const done = (async () => {
       const answer = await safeLoad(loadRef.current, 1);
-      s.hideload();
-      busy.current -= 1;
-      if (gen !== generation.current) return publish();
-      // a failed page whose call got no reply at all: the list says so (also for loaders that only answer null)
-      const off = answer === 'offline' || (answer === null && s.noReplies() > silent);
-      if (answer !== 'keep') {
-        setOffline(off);
-        setListOffline(s, off ? () => void first() : null);
-      }
-      const got = answer === 'offline' ? null : answer;
-      const out = firstRule(before, got);
-      state.current = out.state;
-      setPage(state.current.page);
-      if (out.rows === 'replace') setRows(got as T[]);
-      else if (out.rows === 'empty') setRows([]);
-      if (out.rows === 'replace') imageCache();
-      if (out.noMore !== 'keep') setNoMore(out.noMore);
-      publish();
+      // the rows go in within the reply's own task, not a scheduler task (and maybe a frame) later
+      flushSync(() => {
+        s.hideload();
+        busy.current -= 1;
+        if (gen !== generation.current) return publish();
+        // a failed page whose call got no reply at all: the list says so (also for loaders that only answer null)
+        const off = answer === 'offline' || (answer === null && s.noReplies() > silent);
+        if (answer !== 'keep') {
+          setOffline(off);
+          setListOffline(s, off ? () => void first() : null);
+        }
+        const got = answer === 'offline' ? null : answer;
+        const out = firstRule(before, got);
+        state.current = out.state;
+        setPage(state.current.page);
+        if (out.rows === 'replace') setRows(got as T[]);
+        else if (out.rows === 'empty') setRows([]);
+        if (out.rows === 'replace') imageCache();
+        if (out.noMore !== 'keep') setNoMore(out.noMore);
+        publish();
+      });
     })();
     tail.current = done;
     await done;
@@ -228,18 +233,20 @@ export function usePagedList<T>(
     const done = tail.current.then(async () => {
       const answer = await reply;
       const got = answer === 'offline' ? null : answer;
-      if (overlay) s.hideload();
-      busy.current -= 1;
-      if (gen !== generation.current) return publish();
-      const out = afterNext(state.current, got);
-      state.current = out.state;
-      setPage(state.current.page);
-      if (out.rows === 'append') {
-        setRows((old) => [...old, ...(got as T[])]);
-        imageCache();
-      }
-      if (out.noMore !== 'keep') setNoMore(out.noMore);
-      publish();
+      flushSync(() => {
+        if (overlay) s.hideload();
+        busy.current -= 1;
+        if (gen !== generation.current) return publish();
+        const out = afterNext(state.current, got);
+        state.current = out.state;
+        setPage(state.current.page);
+        if (out.rows === 'append') {
+          setRows((old) => [...old, ...(got as T[])]);
+          imageCache();
+        }
+        if (out.noMore !== 'keep') setNoMore(out.noMore);
+        publish();
+      });
     });
     tail.current = done;
     await done;

@@ -114,7 +114,7 @@ describe('theme goods screen', () => {
       ['page_size', '10'],
       ['keyword', ''],
     ]);
-    const desc = screen.getByTestId('theme.desc');
+    const desc = await screen.findByTestId('theme.desc');
     expect(desc.querySelector('img')?.getAttribute('src')).toBe('http://shop/d.svg');
     // the sanitiser itself runs in Chromium (e2e/stores.test.ts): happy-dom does not carry it
   });

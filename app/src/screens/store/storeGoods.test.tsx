@@ -217,6 +217,7 @@ describe('store categories', () => {
     expect(row.querySelector('.goods-row__price')?.textContent).toBe('10.00');
     expect(row.querySelector('.goods-row__market')?.textContent).toBe('12.00');
     // its own tile first, then the sub-categories
+    await screen.findByText('类201');
     expect([...document.querySelectorAll('.cat-tile__name')].map((e) => e.textContent)).toEqual([
       '休闲零食',
       '类201',
