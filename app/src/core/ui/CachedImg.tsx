@@ -81,6 +81,18 @@ export function resetImageCacheForTests(): void {
   pending.clear();
 }
 
+/**
+ * The same picture as CachedImg, on an element built outside React (list rows made from a
+ * template): the done copy at once, else the loading picture while the cache is asked.
+ */
+export function showCached(img: HTMLImageElement, src: string): void {
+  const local = src ? doneCopy(src) : undefined;
+  img.src = local ?? LOADING_PICTURE;
+  if (src) img.dataset.src = src;
+  img.dataset.state = local ? 'done' : 'pending';
+  watch(img);
+}
+
 export interface CachedImgProps {
   src: string;
   className?: string;

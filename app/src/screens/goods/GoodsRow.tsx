@@ -1,10 +1,15 @@
 /**
- * The goods list item, the row form every goods list shares: picture (image cache) with the
+ * The goods list items, the row form every goods list shares: picture (image cache) with the
  * restocking mark, name, store, order terms, tags, shown and struck prices, and the cart icon that
  * opens the option picker over the list's window instead of the detail.
+ *
+ * The rows are cloned from one template and filled with text, not drawn by React: a reply of 20
+ * goods then costs about what writing its markup costs, where React's per-element work was several
+ * times that. A next page is added after the rows in the page; any other list replaces them all.
+ * Taps are taken by the block (one listener), which finds the row's goods.
  */
-import { Fragment, memo, useContext, type MouseEvent } from 'react';
-import { CachedImg } from '../../core/ui/CachedImg';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { showCached } from '../../core/ui/CachedImg';
 import * as wm from '../../core/windows/manager';
 import { ScreenContext } from '../../core/windows/screen';
 import {
@@ -32,8 +37,10 @@ export interface RowRules {
   terms?: (g: GoodsItem) => string[];
 }
 
-export interface GoodsRowProps {
-  item: GoodsItem;
+export interface GoodsRowsProps {
+  items: readonly GoodsItem[];
+  /** The block's class; default `goods-list__rows`. */
+  className?: string;
   rules?: RowRules;
   /** Other than opening the goods detail (the default). */
   onOpen?: (item: GoodsItem) => void;
@@ -43,69 +50,140 @@ export interface GoodsRowProps {
 
 const NO_RULES: RowRules = {};
 
+// the row's fixed part; the button is the row's keyboard and screen reader control (the row opens on a tap anywhere)
+const ROW_HTML =
+  '<div class="goods-row"><div class="goods-row__pic"><img alt="" draggable="false"></div>' +
+  '<div class="goods-row__main"><div class="goods-row__name"><button type="button" class="goods-row__open"></button></div>' +
+  '<div class="goods-row__store"><i class="row-icon row-icon--store goods-row__store-icon" aria-hidden="true"></i><span></span></div>' +
+  '<div class="goods-row__terms"></div>' +
+  '<div class="goods-row__price-line"><span class="goods-row__price"></span>' +
+  '<button type="button" class="cart-icon hit-44"><i class="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true"></i></button>' +
+  '</div></div></div>';
+
+let template: HTMLElement | null = null;
+
+function span(className: string, text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
 /**
- * Memoised: a list passes the same item objects, rules and callbacks again, so a new page draws only
- * its own rows. The row takes no screen tools of its own: the defaults need only its window.
+ * One row for `g`; every text of the reply goes in as text, never as markup. Its picture is left to
+ * `pictures`, with its address.
  */
-export const GoodsRow = memo(function GoodsRow({ item, rules = NO_RULES, onOpen, onCart }: GoodsRowProps) {
+function buildRow(g: GoodsItem, rules: RowRules, pictures: [HTMLImageElement, string][]): HTMLElement {
+  if (!template) {
+    const t = document.createElement('template');
+    t.innerHTML = ROW_HTML;
+    // a node of the page's own document: clones of a template's content would each be adopted on insertion
+    template = document.importNode(t.content.firstElementChild as HTMLElement, true);
+  }
+  const row = template.cloneNode(true) as HTMLElement;
+  row.dataset.testid = `goods.${g.goods_id}`;
+  const pic = row.firstElementChild!;
+  pictures.push([pic.firstElementChild as HTMLImageElement, g.goods_thumb]);
+  if (!rules.noRestock && restocking(g.goods_number)) pic.appendChild(span('restock-mark', '补货中'));
+  const main = pic.nextElementSibling!;
+  const [name, store, terms, priceLine] = main.children;
+  name!.firstElementChild!.textContent = g.goods_name;
+  store!.lastElementChild!.textContent = g.shop_name;
+  (rules.terms ?? orderTerms)(g).forEach((t, i) => {
+    if (i > 0) terms!.appendChild(span('goods-row__sep', '|'));
+    terms!.appendChild(document.createTextNode(t));
+  });
+  const tags = goodsTags(g);
+  if (tags.length > 0) {
+    const box = document.createElement('div');
+    box.className = 'goods-row__tags';
+    for (const t of tags) box.appendChild(span('goods-tag', t));
+    main.insertBefore(box, priceLine!);
+  }
+  const [price, cart] = priceLine!.children;
+  price!.textContent = (rules.price ?? shownPrice)(g);
+  const struck = rules.struck ? rules.struck(g) : struckPrice(g.market_price);
+  if (struck) {
+    const del = document.createElement('del');
+    del.className = 'goods-row__market';
+    del.textContent = rules.struckBare ? struck : `¥${struck}`;
+    priceLine!.insertBefore(del, cart!);
+  }
+  cart!.setAttribute('aria-label', `加入购物车：${g.goods_name}`);
+  (cart as HTMLElement).dataset.testid = `goods.${g.goods_id}.cart`;
+  return row;
+}
+
+/**
+ * Memoised: a list passes the same item array again when only its bars or overlay change. The
+ * defaults need only the list's window.
+ */
+export const GoodsRows = memo(function GoodsRows({
+  items,
+  className = 'goods-list__rows',
+  rules = NO_RULES,
+  onOpen,
+  onCart,
+}: GoodsRowsProps) {
   const { win } = useContext(ScreenContext);
-  const tags = goodsTags(item);
-  const struck = rules.struck ? rules.struck(item) : struckPrice(item.market_price);
-  const open = () =>
-    onOpen ? onOpen(item) : wm.openWindow('goodsDetail_body', 'goodsDetail_body', { para: item.goods_id });
-  const cart = (e: MouseEvent) => {
-    e.stopPropagation();
-    if (onCart) onCart(item);
-    else wm.openFrame(win, 'options', 'options', pickerParams(item), {});
+  const box = useRef<HTMLDivElement>(null);
+  const waiting = useRef({ pictures: [] as [HTMLImageElement, string][], frame: 0, timer: 0 });
+  const drawn = useRef<{ items: readonly GoodsItem[]; rules: RowRules; of: WeakMap<Element, GoodsItem> }>({
+    items: [],
+    rules,
+    of: new WeakMap(),
+  });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const before = drawn.current;
+    const more =
+      before.rules === rules &&
+      items.length >= before.items.length &&
+      before.items.every((g, i) => items[i] === g);
+    const of = more ? before.of : new WeakMap<Element, GoodsItem>();
+    const rows = document.createDocumentFragment();
+    const pictures: [HTMLImageElement, string][] = [];
+    for (let i = more ? before.items.length : 0; i < items.length; i++) {
+      const row = buildRow(items[i]!, rules, pictures);
+      of.set(row, items[i]!);
+      rows.appendChild(row);
+    }
+    if (more) el.appendChild(rows);
+    else el.replaceChildren(rows);
+    drawn.current = { items, rules, of };
+    // Pictures after the frame that draws the rows: an address given to an image costs more than
+    // the rest of its row, and the rows' text is what a reply is waited for.
+    const later = waiting.current;
+    later.pictures.push(...pictures);
+    if (later.pictures.length > 0 && !later.frame)
+      later.frame = requestAnimationFrame(() => {
+        later.timer = window.setTimeout(() => {
+          later.frame = later.timer = 0;
+          const due = later.pictures.splice(0);
+          for (const [img, src] of due) if (img.isConnected) showCached(img, src);
+        }, 0);
+      });
+  }, [items, rules]);
+  useEffect(() => {
+    const later = waiting.current;
+    return () => {
+      cancelAnimationFrame(later.frame);
+      clearTimeout(later.timer);
+      later.frame = later.timer = 0;
+    };
+  }, []);
+
+  const tap = (e: MouseEvent) => {
+    const target = e.target as Element;
+    const row = target.closest('.goods-row');
+    const item = row && drawn.current.of.get(row);
+    if (!item) return;
+    if (target.closest('.cart-icon')) {
+      if (onCart) onCart(item);
+      else wm.openFrame(win, 'options', 'options', pickerParams(item), {});
+    } else if (onOpen) onOpen(item);
+    else wm.openWindow('goodsDetail_body', 'goodsDetail_body', { para: item.goods_id });
   };
-  return (
-    <div className="goods-row" onClick={open} data-testid={`goods.${item.goods_id}`}>
-      <div className="goods-row__pic">
-        <CachedImg src={item.goods_thumb} alt="" />
-        {!rules.noRestock && restocking(item.goods_number) && <span className="restock-mark">补货中</span>}
-      </div>
-      <div className="goods-row__main">
-        <div className="goods-row__name">
-          {/* the row opens on a tap anywhere; this is its keyboard and screen reader control */}
-          <button type="button" className="goods-row__open">
-            {item.goods_name}
-          </button>
-        </div>
-        <div className="goods-row__store">
-          <i className="row-icon row-icon--store goods-row__store-icon" aria-hidden="true" />
-          <span>{item.shop_name}</span>
-        </div>
-        <div className="goods-row__terms">
-          {(rules.terms ?? orderTerms)(item).map((t, i) => (
-            <Fragment key={i}>
-              {i > 0 && <span className="goods-row__sep">|</span>}
-              {t}
-            </Fragment>
-          ))}
-        </div>
-        {tags.length > 0 && (
-          <div className="goods-row__tags">
-            {tags.map((t) => (
-              <span key={t} className="goods-tag">
-                {t}
-              </span>
-            ))}
-          </div>
-        )}
-        <div className="goods-row__price-line">
-          <span className="goods-row__price">{(rules.price ?? shownPrice)(item)}</span>
-          {struck && <del className="goods-row__market">{rules.struckBare ? struck : `¥${struck}`}</del>}
-          <button
-            type="button"
-            className="cart-icon hit-44"
-            aria-label={`加入购物车：${item.goods_name}`}
-            data-testid={`goods.${item.goods_id}.cart`}
-            onClick={cart}
-          >
-            <i className="row-icon row-icon--shopbag cart-icon__bag" aria-hidden="true" />
-          </button>
-        </div>
-      </div>
-    </div>
-  );
+  return <div className={className} ref={box} onClick={tap} />;
 });

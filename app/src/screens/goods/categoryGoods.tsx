@@ -16,7 +16,7 @@ import { CategoryTiles, PlainSearch, SortBar, type CatTile } from './categoryGoo
 import { afterFirstCategory, CATEGORY_ROW, readTiles, START_CATEGORY_SORT } from './categoryGoods.state';
 import { goodsItem, type GoodsItem } from './goodsItem';
 import type { Sort } from './goodsList.state';
-import { GoodsRow, type RowRules } from './GoodsRow';
+import { GoodsRows, type RowRules } from './GoodsRow';
 
 /** Where one store's category goods differ from the marketplace's. */
 export interface CategoryVariant {
@@ -111,11 +111,7 @@ export function CategoryGoods({ variant }: { variant: CategoryVariant }) {
         />
       </div>
       {variant.barsFirst && catLine}
-      <div className="goods-list__rows">
-        {list.rows.map((g, i) => (
-          <GoodsRow key={`${g.goods_id}.${i}`} item={g} rules={variant.row} />
-        ))}
-      </div>
+      <GoodsRows items={list.rows} rules={variant.row} />
       <NoMore show={list.noMore} />
     </ScrollPage>
   );

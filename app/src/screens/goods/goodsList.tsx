@@ -21,7 +21,7 @@ import {
   type SearchType,
   type Sort,
 } from './goodsList.state';
-import { GoodsRow } from './GoodsRow';
+import { GoodsRows } from './GoodsRow';
 import { SearchBar } from './SearchBar';
 import './goods.css';
 
@@ -61,17 +61,6 @@ export default function GoodsListBody() {
     void list.first();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // the sort menu, the cells and the overlay leave the rows as they are
-  const rows = useMemo(
-    () => list.rows.map((g, i) => <GoodsRow key={`${g.goods_id}.${i}`} item={g} />),
-    [list.rows],
-  );
-  // A first page (a sort, a search, a refresh) puts in a new block of rows, built apart and put in
-  // the page at once, instead of taking the old rows out and the new ones in one by one; a next page
-  // is added to the same block.
-  const block = useRef<{ head: GoodsItem | undefined; key: number }>({ head: undefined, key: 0 });
-  if (list.rows[0] !== block.current.head) block.current = { head: list.rows[0], key: block.current.key + 1 };
 
   const sortBy = (next: Sort, c: Cell) => {
     sort.current = next;
@@ -162,9 +151,7 @@ export default function GoodsListBody() {
         onEnd={() => void list.next()}
         data-testid="goodsList.scroll"
       >
-        <div className="goods-list__rows" key={block.current.key}>
-          {rows}
-        </div>
+        <GoodsRows items={list.rows} />
         <NoMore show={list.noMore} offline={list.offline} onRetry={() => void list.first()} />
       </ScrollPage>
     </div>

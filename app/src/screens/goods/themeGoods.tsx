@@ -27,7 +27,7 @@ import { afterFirstCategory } from './categoryGoods.state';
 import { goodsItem, type GoodsItem } from './goodsItem';
 import { SHOP_SEARCH_CLOSE_MS, type SearchType } from './goodsList.state';
 import { SearchBar } from './SearchBar';
-import { GoodsRow } from './GoodsRow';
+import { GoodsRows } from './GoodsRow';
 import {
   ALL_BRANDS,
   ALL_CATEGORIES,
@@ -247,11 +247,7 @@ export default function ThemeGoodsBody() {
             <RichText html={description} testId="theme.desc" />
           </div>
         )}
-        <div className="goods-list__rows">
-          {list.rows.map((g, i) => (
-            <GoodsRow key={`${g.goods_id}.${i}`} item={g} />
-          ))}
-        </div>
+        <GoodsRows items={list.rows} />
         <NoMore show={list.noMore} />
       </ScrollPage>
     </div>

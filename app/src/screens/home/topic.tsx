@@ -14,7 +14,7 @@ import { ScrollPage } from '../../core/ui/ScrollPage';
 import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
 import { goodsItem, pickerParams, type GoodsItem } from '../goods/goodsItem';
-import { GoodsRow } from '../goods/GoodsRow';
+import { GoodsRows } from '../goods/GoodsRow';
 import { topicGoodsPage, topicIndex } from './calls';
 import {
   FLOOR_ROW,
@@ -98,11 +98,7 @@ function Module({ m, follow }: { m: TopicModule; follow: (p: TopicPic) => void }
             ))}
           </div>
         ) : (
-          <div className="topic-rows">
-            {m.goods.map((g, i) => (
-              <GoodsRow key={`${g.goods_id}.${i}`} item={g} rules={FLOOR_ROW} />
-            ))}
-          </div>
+          <GoodsRows className="topic-rows" items={m.goods} rules={FLOOR_ROW} />
         ))}
       {m.mode === 'advImg1' && (
         <div className="topic-ads">
@@ -174,11 +170,7 @@ export function TopicGoodsList() {
       onEnd={() => void goods.next()}
       data-testid="topicGoods.scroll"
     >
-      <div className="goods-list__rows">
-        {goods.rows.map((g, i) => (
-          <GoodsRow key={`${g.goods_id}.${i}`} item={g} />
-        ))}
-      </div>
+      <GoodsRows items={goods.rows} />
       <NoMore show={goods.noMore} />
     </ScrollPage>
   );

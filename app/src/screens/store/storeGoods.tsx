@@ -13,7 +13,7 @@ import { PlainSearch, SortBar } from '../goods/categoryGoodsParts';
 import { afterFirstCategory } from '../goods/categoryGoods.state';
 import { goodsItem, type GoodsItem } from '../goods/goodsItem';
 import { START_SORT, type Sort } from '../goods/goodsList.state';
-import { GoodsRow } from '../goods/GoodsRow';
+import { GoodsRows } from '../goods/GoodsRow';
 import { storeGoodsPage, storeHotPage, who } from './calls';
 import { HOT_GOODS_ROW, STORE_GOODS_ROW } from './store.state';
 import '../goods/goods.css';
@@ -75,11 +75,7 @@ export function StoreGoods({ hot }: { hot: boolean }) {
         onEnd={() => void list.next()}
         data-testid={hot ? 'hotGoods.scroll' : 'storeGoods.scroll'}
       >
-        <div className="goods-list__rows">
-          {list.rows.map((g, i) => (
-            <GoodsRow key={`${g.goods_id}.${i}`} item={g} rules={hot ? HOT_GOODS_ROW : STORE_GOODS_ROW} />
-          ))}
-        </div>
+        <GoodsRows items={list.rows} rules={hot ? HOT_GOODS_ROW : STORE_GOODS_ROW} />
         <NoMore show={list.noMore} />
       </ScrollPage>
     </div>
