@@ -13,67 +13,73 @@ export type SortCell = '' | 'menu' | keyof typeof CELL_SORTS;
 
 /**
  * "综合" with its menu of four, then "销量" and "评分". `cellsCloseMenu`: whether those two close an
- * open "综合" menu (the goods list's do; the category lists' do not).
+ * open "综合" menu (the goods list's do; the category lists' do not). `shade`: an open menu dims the
+ * screen, and a tap on the shade closes it (the goods list).
  */
 export function SortBar({
   onSort,
   cellsCloseMenu = false,
+  shade = false,
 }: {
   onSort: (next: Sort) => void;
   cellsCloseMenu?: boolean;
+  shade?: boolean;
 }) {
   const [menu, setMenu] = useState(false);
   const [cell, setCell] = useState<SortCell>('');
   const [menuText, setMenuText] = useState<string>(MENU_SORTS[0].text);
   return (
-    <div className="sort-bar" data-testid="sortbar">
-      <button
-        type="button"
-        className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
-        aria-haspopup="menu"
-        aria-expanded={menu}
-        aria-pressed={cell === 'menu'}
-        onClick={() => setMenu((v) => !v)}
-      >
-        {menuText}
-        <DownFill fontSize={9} className={menu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
-      </button>
-      {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
+    <>
+      <div className="sort-bar" data-testid="sortbar">
         <button
           type="button"
-          key={c}
-          className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
-          aria-pressed={cell === c}
-          onClick={() => {
-            setCell(c);
-            if (cellsCloseMenu) setMenu(false);
-            onSort(CELL_SORTS[c]);
-          }}
+          className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
+          aria-haspopup="menu"
+          aria-expanded={menu}
+          aria-pressed={cell === 'menu'}
+          onClick={() => setMenu((v) => !v)}
         >
-          {c}
+          {menuText}
+          <DownFill fontSize={9} className={menu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
         </button>
-      ))}
-      {menu && (
-        <div className="sort-bar__menu" role="menu">
-          {MENU_SORTS.map((m) => (
-            <button
-              type="button"
-              role="menuitem"
-              key={m.text}
-              className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
-              onClick={() => {
-                setMenuText(m.text);
-                setCell('menu');
-                setMenu(false);
-                onSort({ sort: m.sort, order: m.order });
-              }}
-            >
-              {m.text}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+        {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
+          <button
+            type="button"
+            key={c}
+            className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
+            aria-pressed={cell === c}
+            onClick={() => {
+              setCell(c);
+              if (cellsCloseMenu) setMenu(false);
+              onSort(CELL_SORTS[c]);
+            }}
+          >
+            {c}
+          </button>
+        ))}
+        {menu && (
+          <div className="sort-bar__menu" role="menu">
+            {MENU_SORTS.map((m) => (
+              <button
+                type="button"
+                role="menuitem"
+                key={m.text}
+                className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
+                onClick={() => {
+                  setMenuText(m.text);
+                  setCell('menu');
+                  setMenu(false);
+                  onSort({ sort: m.sort, order: m.order });
+                }}
+              >
+                {m.text}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+      {shade && menu && <div className="sort-bar__shade" onClick={() => setMenu(false)} />}
+    </>
   );
 }
 

@@ -177,6 +177,18 @@ describe('sorting', () => {
     }
   });
 
+  it('an open sort menu dims the list; a tap on the shade closes it without sorting', async () => {
+    const m = openList();
+    await screen.findByText('商品1');
+    const calls = m.platform.server.named('dsc.goods.list.get').length;
+    fireEvent.click(document.querySelector('.sort-bar__cell')!);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    fireEvent.click(document.querySelector('.sort-bar__shade')!);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(document.querySelector('.sort-bar__shade')).toBeNull();
+    expect(m.platform.server.named('dsc.goods.list.get')).toHaveLength(calls);
+  });
+
   it('uses the last searched keyword, not text typed and not searched', async () => {
     const m = openList({ para3: '可乐' });
     await screen.findByText('商品1');

@@ -3,7 +3,6 @@
  * paged list of goods list items. Sorting always uses the last searched keyword, never text typed
  * into the box and not searched yet.
  */
-import { DownFill } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { info, isNoReply, isSuccess, recs } from '../../core/reply';
 import { NoMore } from '../../core/ui/NoMore';
@@ -12,20 +11,11 @@ import { usePagedList } from '../../core/ui/pagedList';
 import { useScreen } from '../../core/windows/screen';
 import { goodsListPage, who } from './calls';
 import { goodsItem, type GoodsItem } from './goodsItem';
-import {
-  CELL_SORTS,
-  couponScope,
-  MENU_SORTS,
-  SHOP_SEARCH_CLOSE_MS,
-  START_SORT,
-  type SearchType,
-  type Sort,
-} from './goodsList.state';
+import { couponScope, SHOP_SEARCH_CLOSE_MS, START_SORT, type SearchType, type Sort } from './goodsList.state';
+import { SortBar } from './categoryGoodsParts';
 import { GoodsRows } from './GoodsRow';
 import { SearchBar } from './SearchBar';
 import './goods.css';
-
-type Cell = '' | 'menu' | keyof typeof CELL_SORTS;
 
 export default function GoodsListBody() {
   const s = useScreen();
@@ -40,9 +30,6 @@ export default function GoodsListBody() {
   const [box, setBox] = useState(opening.keyword);
   const [searchType, setSearchType] = useState<SearchType>(0);
   const [typeMenu, setTypeMenu] = useState(false);
-  const [sortMenu, setSortMenu] = useState(false);
-  const [cell, setCell] = useState<Cell>('');
-  const [menuText, setMenuText] = useState<string>(MENU_SORTS[0].text);
 
   const list = usePagedList<GoodsItem>(s, async (page) => {
     const r = await goodsListPage(s.call, opening.w, {
@@ -62,10 +49,8 @@ export default function GoodsListBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const sortBy = (next: Sort, c: Cell) => {
+  const sortBy = (next: Sort) => {
     sort.current = next;
-    setCell(c);
-    setSortMenu(false);
     void list.first();
   };
 
@@ -80,7 +65,7 @@ export default function GoodsListBody() {
   };
   const latest = useRef({ sortBy, search });
   latest.current = { sortBy, search };
-  const onSort = useCallback((next: Sort, c: Cell) => latest.current.sortBy(next, c), []);
+  const onSort = useCallback((next: Sort) => latest.current.sortBy(next), []);
   const onSearch = useCallback(() => latest.current.search(), []);
 
   // the search and sort bars are drawn again only when their own state changes, not with each reply
@@ -97,49 +82,10 @@ export default function GoodsListBody() {
           onSearch={onSearch}
           testId="goodsList"
         />
-        <div className="sort-bar">
-          <button
-            type="button"
-            className={`sort-bar__cell${cell === 'menu' ? ' is-on' : ''}`}
-            onClick={() => setSortMenu((v) => !v)}
-          >
-            {menuText}
-            <DownFill fontSize={9} className={sortMenu ? 'sort-bar__mark is-up' : 'sort-bar__mark'} />
-          </button>
-          {(Object.keys(CELL_SORTS) as (keyof typeof CELL_SORTS)[]).map((c) => (
-            <button
-              type="button"
-              key={c}
-              className={`sort-bar__cell${cell === c ? ' is-on' : ''}`}
-              aria-pressed={cell === c}
-              onClick={() => onSort(CELL_SORTS[c], c)}
-            >
-              {c}
-            </button>
-          ))}
-          {sortMenu && (
-            <div className="sort-bar__menu" role="menu">
-              {MENU_SORTS.map((m) => (
-                <button
-                  type="button"
-                  role="menuitem"
-                  key={m.text}
-                  className={cell === 'menu' && menuText === m.text ? 'is-on' : undefined}
-                  onClick={() => {
-                    setMenuText(m.text);
-                    onSort({ sort: m.sort, order: m.order }, 'menu');
-                  }}
-                >
-                  {m.text}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-        {sortMenu && <div className="sort-bar__shade" onClick={() => setSortMenu(false)} />}
+        <SortBar onSort={onSort} cellsCloseMenu shade />
       </>
     ),
-    [searchType, typeMenu, box, sortMenu, cell, menuText, onSort, onSearch],
+    [searchType, typeMenu, box, onSort, onSearch],
   );
 
   return (
