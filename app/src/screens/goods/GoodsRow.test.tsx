@@ -30,15 +30,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('goods rows', () => {
-  it('a next page is added after the rows drawn; another list replaces them', () => {
+  it('a next page is added after the rows drawn; another list is written into them', async () => {
     const page1 = [item(1), item(2)];
     const { rerender } = render(<GoodsRows items={page1} />);
     const first = rows();
     rerender(<GoodsRows items={[...page1, item(3)]} />);
     expect(rows().map((r) => r.dataset.testid)).toEqual(['goods.1', 'goods.2', 'goods.3']);
     expect(rows().slice(0, 2)).toEqual(first);
-    rerender(<GoodsRows items={[item(4)]} />);
-    expect(rows().map((r) => r.dataset.testid)).toEqual(['goods.4']);
+    await frame();
+    const tags = { is_hot: 1, is_new: 1 };
+    rerender(<GoodsRows items={[item(4, { goods_number: '0', ...tags }), item(2, { market_price: '' })]} />);
+    const [a, b] = rows();
+    expect(rows()).toHaveLength(2);
+    expect(a).toBe(first[0]);
+    expect(a!.dataset.testid).toBe('goods.4');
+    expect(a!.querySelector('.goods-row__open')!.textContent).toBe('商品4');
+    expect(a!.querySelector('.restock-mark')?.textContent).toBe('补货中');
+    expect(b!.querySelector('.goods-row__market')).toBeNull();
+    expect(b!.querySelector('.cart-icon')!.dataset.testid).toBe('goods.2.cart');
+    // the other goods' picture never shows next to this one's name
+    const img = a!.querySelector('img')!;
+    expect(img.style.visibility).toBe('hidden');
+    await frame();
+    expect(img.getAttribute('src')).toBe('local:http://s/4.jpg');
+    expect(img.style.visibility).toBe('');
   });
 
   it('texts of the reply stay texts; optional parts only where the goods have them', () => {

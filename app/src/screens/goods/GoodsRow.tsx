@@ -3,10 +3,10 @@
  * restocking mark, name, store, order terms, tags, shown and struck prices, and the cart icon that
  * opens the option picker over the list's window instead of the detail.
  *
- * The rows are cloned from one template and filled with text, not drawn by React: a reply of 20
- * goods then costs about what writing its markup costs, where React's per-element work was several
- * times that. A next page is added after the rows in the page; any other list replaces them all.
- * Taps are taken by the block (one listener), which finds the row's goods.
+ * The rows are not drawn by React: they are cloned from one template and filled with text, and a
+ * reply that replaces the list is written into the rows already drawn. A reply of 20 goods then costs
+ * about what writing its markup costs, where React's per-element work and taking the old rows out
+ * cost several times that. Taps are taken by the block (one listener), which finds the row's goods.
  */
 import { memo, useContext, useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { showCached } from '../../core/ui/CachedImg';
@@ -62,60 +62,138 @@ const ROW_HTML =
 
 let template: HTMLElement | null = null;
 
-function span(className: string, text: string): HTMLSpanElement {
-  const el = document.createElement('span');
-  el.className = className;
-  el.textContent = text;
-  return el;
+/** A drawn row and the parts of it that change with its goods (texts as their Text nodes). */
+interface Row {
+  el: HTMLElement;
+  pic: HTMLElement;
+  img: HTMLImageElement;
+  /** The picture address the row is showing or waiting for. */
+  thumb: string | undefined;
+  main: HTMLElement;
+  name: Text;
+  store: Text;
+  terms: HTMLElement;
+  termTexts: Text[];
+  priceLine: HTMLElement;
+  price: Text;
+  cart: HTMLElement;
+  mark: HTMLElement | null;
+  tags: HTMLElement | null;
+  tagsKey: string;
+  del: HTMLElement | null;
+  goods: GoodsItem | null;
 }
 
-/**
- * One row for `g`; every text of the reply goes in as text, never as markup. Its picture is left to
- * `pictures`, with its address.
- */
-function buildRow(g: GoodsItem, rules: RowRules, pictures: [HTMLImageElement, string][]): HTMLElement {
+const textIn = (el: Element) => el.appendChild(document.createTextNode(''));
+
+function newRow(): Row {
   if (!template) {
     const t = document.createElement('template');
     t.innerHTML = ROW_HTML;
     // a node of the page's own document: clones of a template's content would each be adopted on insertion
     template = document.importNode(t.content.firstElementChild as HTMLElement, true);
   }
-  const row = template.cloneNode(true) as HTMLElement;
-  row.dataset.testid = `goods.${g.goods_id}`;
-  const pic = row.firstElementChild!;
-  pictures.push([pic.firstElementChild as HTMLImageElement, g.goods_thumb]);
-  if (!rules.noRestock && restocking(g.goods_number)) pic.appendChild(span('restock-mark', '补货中'));
-  const main = pic.nextElementSibling!;
-  const [name, store, terms, priceLine] = main.children;
-  name!.firstElementChild!.textContent = g.goods_name;
-  store!.lastElementChild!.textContent = g.shop_name;
-  (rules.terms ?? orderTerms)(g).forEach((t, i) => {
-    if (i > 0) terms!.appendChild(span('goods-row__sep', '|'));
-    terms!.appendChild(document.createTextNode(t));
-  });
-  const tags = goodsTags(g);
-  if (tags.length > 0) {
-    const box = document.createElement('div');
-    box.className = 'goods-row__tags';
-    for (const t of tags) box.appendChild(span('goods-tag', t));
-    main.insertBefore(box, priceLine!);
-  }
-  const [price, cart] = priceLine!.children;
-  price!.textContent = (rules.price ?? shownPrice)(g);
-  const struck = rules.struck ? rules.struck(g) : struckPrice(g.market_price);
-  if (struck) {
-    const del = document.createElement('del');
-    del.className = 'goods-row__market';
-    del.textContent = rules.struckBare ? struck : `¥${struck}`;
-    priceLine!.insertBefore(del, cart!);
-  }
-  cart!.setAttribute('aria-label', `加入购物车：${g.goods_name}`);
-  (cart as HTMLElement).dataset.testid = `goods.${g.goods_id}.cart`;
-  return row;
+  const el = template.cloneNode(true) as HTMLElement;
+  const pic = el.firstElementChild as HTMLElement;
+  const main = pic.nextElementSibling as HTMLElement;
+  const [name, store, terms, priceLine] = main.children as unknown as HTMLElement[];
+  return {
+    el,
+    pic,
+    img: pic.firstElementChild as HTMLImageElement,
+    thumb: undefined,
+    main,
+    name: textIn(name!.firstElementChild!),
+    store: textIn(store!.lastElementChild!),
+    terms: terms!,
+    termTexts: [],
+    priceLine: priceLine!,
+    price: textIn(priceLine!.firstElementChild!),
+    cart: priceLine!.lastElementChild as HTMLElement,
+    mark: null,
+    tags: null,
+    tagsKey: '',
+    del: null,
+    goods: null,
+  };
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+// A drawn text changes its data only: a new Text node would be laid out anew.
+function put(t: Text, v: string): void {
+  if (t.data !== v) t.data = v;
 }
 
 /**
- * Memoised: a list passes the same item array again when only its bars or overlay change. The
+ * Writes `g` into a row, new or drawn before; every text of the reply goes in as text, never as
+ * markup. A picture address that changes goes to `pictures`; the old picture is gone at once.
+ */
+function fillRow(r: Row, g: GoodsItem, rules: RowRules, pictures: Map<HTMLImageElement, string>): void {
+  r.goods = g;
+  r.el.setAttribute('data-testid', `goods.${g.goods_id}`);
+  if (r.thumb !== g.goods_thumb) {
+    // the other goods' picture is hidden until this one's is given (cheaper than taking it away)
+    if (r.thumb !== undefined) r.img.style.visibility = 'hidden';
+    r.thumb = g.goods_thumb;
+    pictures.set(r.img, g.goods_thumb);
+  }
+  const restock = !rules.noRestock && restocking(g.goods_number);
+  if (restock && !r.mark) r.mark = r.pic.appendChild(make('span', 'restock-mark', '补货中'));
+  else if (!restock && r.mark) {
+    r.mark.remove();
+    r.mark = null;
+  }
+  put(r.name, g.goods_name);
+  put(r.store, g.shop_name);
+  const terms = (rules.terms ?? orderTerms)(g);
+  if (terms.length === r.termTexts.length) terms.forEach((t, i) => put(r.termTexts[i]!, t));
+  else {
+    r.terms.textContent = '';
+    r.termTexts = terms.map((t, i) => {
+      if (i > 0) r.terms.appendChild(make('span', 'goods-row__sep', '|'));
+      return r.terms.appendChild(document.createTextNode(t));
+    });
+  }
+  const tags = goodsTags(g);
+  const tagsKey = tags.join('\n');
+  if (tagsKey !== r.tagsKey) {
+    r.tagsKey = tagsKey;
+    if (tags.length > 0) {
+      const box = (r.tags ??= r.main.insertBefore(make('div', 'goods-row__tags'), r.priceLine));
+      tags.forEach((t, i) => {
+        const have = box.children[i];
+        if (have) put(have.firstChild as Text, t);
+        else box.appendChild(make('span', 'goods-tag', t));
+      });
+      while (box.children.length > tags.length) box.lastElementChild!.remove();
+    } else if (r.tags) {
+      r.tags.remove();
+      r.tags = null;
+    }
+  }
+  put(r.price, (rules.price ?? shownPrice)(g));
+  const struck = rules.struck ? rules.struck(g) : struckPrice(g.market_price);
+  if (struck) {
+    r.del ??= r.priceLine.insertBefore(make('del', 'goods-row__market', ' '), r.cart);
+    put(r.del.firstChild as Text, rules.struckBare ? struck : `¥${struck}`);
+  } else if (r.del) {
+    r.del.remove();
+    r.del = null;
+  }
+  r.cart.setAttribute('aria-label', `加入购物车：${g.goods_name}`);
+  r.cart.setAttribute('data-testid', `goods.${g.goods_id}.cart`);
+}
+
+/**
+ * Memoised: a list passes the same item array again when only its bars or overlay change. Rows
+ * whose goods stay in place are left alone (a next page); the others are written anew in the rows
+ * already drawn, so a new sort or search neither takes rows out nor builds them again. The
  * defaults need only the list's window.
  */
 export const GoodsRows = memo(function GoodsRows({
@@ -127,57 +205,63 @@ export const GoodsRows = memo(function GoodsRows({
 }: GoodsRowsProps) {
   const { win } = useContext(ScreenContext);
   const box = useRef<HTMLDivElement>(null);
-  const waiting = useRef({ pictures: [] as [HTMLImageElement, string][], frame: 0, timer: 0 });
-  const drawn = useRef<{ items: readonly GoodsItem[]; rules: RowRules; of: WeakMap<Element, GoodsItem> }>({
-    items: [],
-    rules,
-    of: new WeakMap(),
-  });
+  const drawn = useRef({ items: [] as readonly GoodsItem[], rules, rows: [] as Row[] });
+  const byEl = useRef(new WeakMap<Element, Row>());
+  // pictures due after the frame that draws their rows
+  const later = useRef({ pictures: new Map<HTMLImageElement, string>(), frame: 0, timer: 0 });
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const before = drawn.current;
-    const more =
-      before.rules === rules &&
-      items.length >= before.items.length &&
-      before.items.every((g, i) => items[i] === g);
-    const of = more ? before.of : new WeakMap<Element, GoodsItem>();
-    const rows = document.createDocumentFragment();
-    const pictures: [HTMLImageElement, string][] = [];
-    for (let i = more ? before.items.length : 0; i < items.length; i++) {
-      const row = buildRow(items[i]!, rules, pictures);
-      of.set(row, items[i]!);
-      rows.appendChild(row);
+    const rows = before.rows;
+    let keep = 0;
+    if (before.rules === rules)
+      while (keep < items.length && keep < before.items.length && items[keep] === before.items[keep]) keep++;
+    const { pictures } = later.current;
+    for (let i = keep; i < Math.min(rows.length, items.length); i++)
+      fillRow(rows[i]!, items[i]!, rules, pictures);
+    if (items.length > rows.length) {
+      const added = document.createDocumentFragment();
+      for (let i = rows.length; i < items.length; i++) {
+        const r = newRow();
+        fillRow(r, items[i]!, rules, pictures);
+        byEl.current.set(r.el, r);
+        rows.push(r);
+        added.appendChild(r.el);
+      }
+      el.appendChild(added);
     }
-    if (more) el.appendChild(rows);
-    else el.replaceChildren(rows);
-    drawn.current = { items, rules, of };
-    // Pictures after the frame that draws the rows: an address given to an image costs more than
-    // the rest of its row, and the rows' text is what a reply is waited for.
-    const later = waiting.current;
-    later.pictures.push(...pictures);
-    if (later.pictures.length > 0 && !later.frame)
-      later.frame = requestAnimationFrame(() => {
-        later.timer = window.setTimeout(() => {
-          later.frame = later.timer = 0;
-          const due = later.pictures.splice(0);
-          for (const [img, src] of due) if (img.isConnected) showCached(img, src);
+    for (const r of rows.splice(items.length)) r.el.remove();
+    drawn.current = { items, rules, rows };
+    // An address given to a picture costs more than the rest of its row, and the rows' text is what
+    // a reply is waited for.
+    const l = later.current;
+    if (l.pictures.size > 0 && !l.frame)
+      l.frame = requestAnimationFrame(() => {
+        l.timer = window.setTimeout(() => {
+          l.frame = l.timer = 0;
+          for (const [img, src] of l.pictures)
+            if (img.isConnected) {
+              showCached(img, src);
+              img.style.visibility = '';
+            }
+          l.pictures.clear();
         }, 0);
       });
   }, [items, rules]);
   useEffect(() => {
-    const later = waiting.current;
+    const l = later.current;
     return () => {
-      cancelAnimationFrame(later.frame);
-      clearTimeout(later.timer);
-      later.frame = later.timer = 0;
+      cancelAnimationFrame(l.frame);
+      clearTimeout(l.timer);
+      l.frame = l.timer = 0;
     };
   }, []);
 
   const tap = (e: MouseEvent) => {
     const target = e.target as Element;
     const row = target.closest('.goods-row');
-    const item = row && drawn.current.of.get(row);
+    const item = row && byEl.current.get(row)?.goods;
     if (!item) return;
     if (target.closest('.cart-icon')) {
       if (onCart) onCart(item);
