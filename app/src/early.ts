@@ -13,5 +13,7 @@ import { sendBeforeApp } from './shell/startCalls';
 
 if (!isNative()) {
   seedStore(readWebStore());
-  sendBeforeApp((family, name, fields, files, opts) => callWith(webHttp, family, name, fields, files, opts));
+  sendBeforeApp((family, name, fields, files, opts) =>
+    callWith(() => webHttp, family, name, fields, files, opts),
+  );
 }

@@ -89,12 +89,12 @@ export function call(
   files?: Files,
   opts?: CallOptions,
 ): Promise<Outcome> {
-  return callWith(platform().http, family, name, fields, files, opts);
+  return callWith(() => platform().http, family, name, fields, files, opts);
 }
 
 /** `call` over the given transport (the page's first script runs before the platform is set). */
 export async function callWith(
-  http: Http,
+  http: () => Http,
   family: Family,
   name: string,
   fields: Fields,
@@ -102,7 +102,7 @@ export async function callWith(
   opts?: CallOptions,
 ): Promise<Outcome> {
   try {
-    const res = await http.post(callUrl(family, name, opts), encodeBody(fields, files), TIMEOUT_MS);
+    const res = await http().post(callUrl(family, name, opts), encodeBody(fields, files), TIMEOUT_MS);
     if (!res.ok) return noReply(res.reason);
     if (res.status < 200 || res.status >= 300) return noReply('http');
     const parsed: unknown = JSON.parse(res.text.replace(/^\uFEFF/, ''));

@@ -212,7 +212,7 @@ describe('a logged-in start', () => {
     const m = startRoot(LOGGED_IN, (server) => {
       // the first script's own transport: the platform is not set when it runs
       sendBeforeApp((family, name, fields, files, opts) =>
-        callWith(platform().http, family, name, fields, files, opts),
+        callWith(() => platform().http, family, name, fields, files, opts),
       );
       beforeApp = server.calls.map((c) => c.name);
       startEarly(shellOnlyPages().pageLookup);
@@ -234,7 +234,7 @@ describe('a logged-in start', () => {
     });
     const before = m.platform.server.calls.length;
     sendBeforeApp((family, name, fields, files, opts) =>
-      callWith(platform().http, family, name, fields, files, opts),
+      callWith(() => platform().http, family, name, fields, files, opts),
     );
     startEarly(shellOnlyPages().pageLookup);
     expect(m.platform.server.calls.length).toBe(before);
