@@ -79,11 +79,14 @@ export function Announcements({
   articles,
   onAll,
   onOpen,
+  full = true,
 }: {
   s: Screen;
   articles: Article[];
   onAll: () => void;
   onOpen: (a: Article) => void;
+  /** false: only the line shown and the one that slides in next (the first frame draws no more) */
+  full?: boolean;
 }) {
   const [lines, setLines] = useState(articles);
   const [sliding, setSliding] = useState(false);
@@ -117,7 +120,7 @@ export function Announcements({
       </button>
       <div className="news__window">
         <div className={`news__lines${sliding ? ' is-sliding' : ''}`}>
-          {lines.map((a, i) => (
+          {(full ? lines : lines.slice(0, 2)).map((a, i) => (
             <button
               type="button"
               key={`${a.article_id}.${i}`}
