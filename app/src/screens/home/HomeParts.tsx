@@ -1,5 +1,5 @@
 /** Sections of the home tab: shelves, announcement ticker, theme street, stores, hot tiles. */
-import { RightOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { uncovered } from '../../core/ui/Carousel';
 import { CachedImg } from '../../core/ui/CachedImg';
@@ -127,7 +127,7 @@ export function Announcements({
               className="news__line"
               onClick={() => onOpen(a)}
             >
-              <SoundOutline className="news__icon" />
+              <i className="home-icon home-icon--sound news__icon" aria-hidden="true" />
               <span className="news__title">{a.title}</span>
             </button>
           ))}
@@ -269,7 +269,7 @@ export function HotTile({
             onCart();
           }}
         >
-          <ShopbagOutline />
+          <i className="home-icon home-icon--shopbag" aria-hidden="true" />
         </button>
       </div>
     </div>
