@@ -1,8 +1,9 @@
 /**
- * Builds `module` as an entry chunk of its own and runs it before the page's entry: a small script
- * that starts work (the start's calls) while the browser is still fetching and compiling the app.
- * The page's policy allows no inline script, so it is a file; modules it shares with the app are
- * evaluated once, by whichever script gets to them first (this one).
+ * Builds `module` as an entry chunk of its own, run by an async script ahead of the page's entry: a
+ * small script that starts work (the start's calls) while the browser is still fetching and
+ * compiling the app, without waiting for the page to be parsed or its style sheets. The page's policy
+ * allows no inline script, so it is a file. The app's entry imports the module too: a module runs
+ * once, so its work is done once, by whichever script gets to it first.
  */
 import type { Plugin } from 'vite';
 
@@ -29,7 +30,7 @@ export function firstScript(module: string): Plugin {
         if (!chunk) throw new Error(`firstScript: no chunk for ${module}`);
         const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html);
         if (!entry) throw new Error('firstScript: the page has no entry script');
-        const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>`;
+        const tag = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`;
         return html.slice(0, entry.index) + tag + '\n    ' + html.slice(entry.index);
       },
     },
