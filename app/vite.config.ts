@@ -7,6 +7,7 @@ import { appPolicy } from '../server/src/csp';
 import { textScale } from './build/textScale';
 import { precompress } from './build/precompress';
 import { preloadStart } from './build/preloadStart';
+import { firstScript } from './build/firstScript';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -38,6 +39,8 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    // a logged-in start's calls go out before the app's own code has loaded
+    firstScript('src/early.ts'),
     // a logged-in start always shows the root window with the home tab
     preloadStart(['src/shell/root.tsx', 'src/screens/home/home.tsx']),
     // The offline copy: every file of the build precached; the page registers it (platform/web).

@@ -1,3 +1,5 @@
+// First, as the page's first script may not have run yet: a module runs once, whichever loads it first.
+import './early';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';

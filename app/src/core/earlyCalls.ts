@@ -25,18 +25,23 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 const keyOf = (family: Family, name: string, fields: Fields, opts?: CallOptions) =>
   JSON.stringify([family, name, fields.map(([k, v]) => [k, String(v)]), opts ?? {}]);
 
+/** `send`'s calls, each reply waiting for the screen that makes the same call. */
+export function earlyCallVia(send: Call): Call {
+  return (family, name, fields, files, opts) => {
+    const reply = send(family, name, fields, files, opts);
+    if (files && files.length > 0) return reply;
+    const k = keyOf(family, name, fields, opts);
+    const e: Early = { reply, at: now() };
+    void reply.then((r) => {
+      e.got = { r };
+    });
+    waiting.set(k, [...(waiting.get(k) ?? []), e]);
+    return reply;
+  };
+}
+
 /** A gateway call whose reply waits for the screen that makes the same call. */
-export const earlyCall: Call = (family, name, fields, files, opts) => {
-  const reply = gatewayCall(family, name, fields, files, opts);
-  if (files && files.length > 0) return reply;
-  const k = keyOf(family, name, fields, opts);
-  const e: Early = { reply, at: now() };
-  void reply.then((r) => {
-    e.got = { r };
-  });
-  waiting.set(k, [...(waiting.get(k) ?? []), e]);
-  return reply;
-};
+export const earlyCall: Call = earlyCallVia(gatewayCall);
 
 function take(k: string): Promise<Outcome> | undefined {
   const list = waiting.get(k);

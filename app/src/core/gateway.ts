@@ -2,7 +2,7 @@
  * The one way to call the shop server: the URL by call family, the caller's form fields in order,
  * POST with a 30 s time-out, JSON reply. Never throws and shows nothing.
  */
-import { platform } from '../platform';
+import { platform, type Http } from '../platform';
 import { settings } from './settings';
 import { noReply, type Outcome, type Reply } from './reply';
 
@@ -82,7 +82,19 @@ export function encodeBody(fields: Fields, files?: Files): URLSearchParams | For
   return params;
 }
 
-export async function call(
+export function call(
+  family: Family,
+  name: string,
+  fields: Fields,
+  files?: Files,
+  opts?: CallOptions,
+): Promise<Outcome> {
+  return callWith(() => platform().http, family, name, fields, files, opts);
+}
+
+/** `call` over the given transport (the page's first script runs before the platform is set). */
+export async function callWith(
+  http: () => Http,
   family: Family,
   name: string,
   fields: Fields,
@@ -90,11 +102,7 @@ export async function call(
   opts?: CallOptions,
 ): Promise<Outcome> {
   try {
-    const res = await platform().http.post(
-      callUrl(family, name, opts),
-      encodeBody(fields, files),
-      TIMEOUT_MS,
-    );
+    const res = await http().post(callUrl(family, name, opts), encodeBody(fields, files), TIMEOUT_MS);
     if (!res.ok) return noReply(res.reason);
     if (res.status < 200 || res.status >= 300) return noReply('http');
     const parsed: unknown = JSON.parse(res.text.replace(/^\uFEFF/, ''));

@@ -12,6 +12,11 @@ export async function preloadStore(): Promise<void> {
   mem = { ...(await platform().store.preload()) };
 }
 
+/** The persisted values as read before the platform is set (the page's first script); preloadStore reads them again. */
+export function seedStore(values: Record<string, string>): void {
+  mem = { ...values };
+}
+
 /** The stored text, or '' when absent (absent and empty read the same to every caller). */
 export function getItem(key: string): string {
   return mem[key] ?? '';

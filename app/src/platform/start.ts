@@ -4,13 +4,9 @@
  * and the native module (with the Capacitor runtime) is loaded only on a phone.
  */
 import type { Platform } from './index';
+import { isNative } from './isNative';
 import { webPlatform } from './web';
 import { keepOfflineCopy } from './web/offline';
-
-function isNative(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() === true;
-}
 
 export async function startPlatform(): Promise<Platform> {
   if (isNative()) {

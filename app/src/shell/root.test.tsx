@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { dropEarlyCalls, firstScreenDrawn } from '../core/earlyCalls';
+import { callWith } from '../core/gateway';
 import { appValues } from '../core/store';
 import { closeFrame, closeWindow, findWindow, registerCommands } from '../core/windows/manager';
 import { platform } from '../platform';
@@ -8,6 +9,7 @@ import type { FakeServer } from '../platform/fake';
 import { LOGGED_IN } from '../test/harness';
 import { START_AD_WAIT_MS } from './root';
 import { startEarly } from './start';
+import { sendBeforeApp } from './startCalls';
 import { mountAfter, type Timed } from './testMount';
 import { shellOnlyPages } from './testPages';
 import { TAB_RECT } from './tabs';
@@ -51,6 +53,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** A logged-in start's calls, in the order the root window and the home tab make them. */
+const START_ORDER = [
+  'Control_code',
+  'CountCart',
+  'dsc.index.info.get',
+  'dsc.shelves.list.get',
+  'dsc.special.index.get',
+  'dsc.special.index.get',
+  'dsc.goods.list.get',
+  'get_ads',
+];
 
 describe('start', () => {
   it('logged in: scanner flag, badge, home tab, then the start advertisement over the drawn home', async () => {
@@ -189,16 +203,26 @@ describe('a logged-in start', () => {
     homeDrawn();
     expect(findWindow('ad')?.params.para).toBe('http://shop/ad1.jpg');
     await advance(1000);
-    expect(m.platform.server.calls.map((c) => c.name)).toEqual([
-      'Control_code',
-      'CountCart',
-      'dsc.index.info.get',
-      'dsc.shelves.list.get',
-      'dsc.special.index.get',
-      'dsc.special.index.get',
-      'dsc.goods.list.get',
-      'get_ads',
-    ]);
+    expect(m.platform.server.calls.map((c) => c.name)).toEqual(START_ORDER);
+  });
+
+  it("calls the page's first script sent are taken over by the start and the screens: each once, in order", async () => {
+    onTestFinished(dropEarlyCalls);
+    let beforeApp: string[] = [];
+    const m = startRoot(LOGGED_IN, (server) => {
+      // the first script's own transport: the platform is not set when it runs
+      sendBeforeApp((family, name, fields, files, opts) =>
+        callWith(() => platform().http, family, name, fields, files, opts),
+      );
+      beforeApp = server.calls.map((c) => c.name);
+      startEarly(shellOnlyPages().pageLookup);
+    });
+    expect(beforeApp).toEqual(START_ORDER);
+    await waitFor(() => expect(badgeText()).toBe('3'));
+    homeDrawn();
+    expect(findWindow('ad')?.params.para).toBe('http://shop/ad1.jpg');
+    await advance(1000);
+    expect(m.platform.server.calls.map((c) => c.name)).toEqual(START_ORDER);
   });
 
   it.each([
@@ -209,6 +233,9 @@ describe('a logged-in start', () => {
       onTestFinished(dropEarlyCalls);
     });
     const before = m.platform.server.calls.length;
+    sendBeforeApp((family, name, fields, files, opts) =>
+      callWith(() => platform().http, family, name, fields, files, opts),
+    );
     startEarly(shellOnlyPages().pageLookup);
     expect(m.platform.server.calls.length).toBe(before);
   });

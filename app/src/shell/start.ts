@@ -1,20 +1,18 @@
 /**
  * A logged-in start (launch guide done, a login record kept) always shows the root window with the
  * home tab. Its code and its calls do not wait for each other: the calls go out as soon as the
- * stored login is read, in the order the root window and the home tab make them, and both chunks
- * load meanwhile; the screens take those replies when they mount (core/earlyCalls).
+ * stored login is read (shell/startCalls, by the page's first script on the web), in the order the
+ * root window and the home tab make them, and both chunks load meanwhile; the screens take those
+ * replies when they mount (core/earlyCalls).
  */
-import { countCart } from '../core/cartCount';
 import { earlyCall } from '../core/earlyCalls';
-import { hasItem } from '../core/store';
 import { LOADING_PICTURE } from '../core/ui/pictures';
 import { openFrame } from '../core/windows/manager';
 import { preloadPage, type PageComponent } from '../core/windows/registry';
-import { hotGoodsPage, homeInfo, shelves, themes, THEME_CATS, who } from '../screens/home/calls';
-import { scannerFlag, startAdvertisement } from './calls';
+import { isLoggedInStart, sendStartCalls, takeSentStartCalls } from './startCalls';
 import { TAB_RECT, TABS } from './tabs';
 
-export const isLoggedInStart = (): boolean => hasItem('launch') && hasItem('r_uid');
+export { isLoggedInStart };
 
 /** Waits this long at most for the two chunks before the app draws anyway. */
 export const CHUNKS_WAIT_MS = 1500;
@@ -36,13 +34,8 @@ export function startEarly(lookup: (page: string) => PageComponent | undefined):
   if (!isLoggedInStart()) return Promise.resolve();
   const chunks = Promise.all([preloadPage(lookup('root')), preloadPage(lookup('main'))]);
   preparePlaceholder();
-  void scannerFlag(earlyCall);
-  void countCart(earlyCall);
-  const w = who();
-  const home = [homeInfo(earlyCall, w), shelves(earlyCall, w)];
-  for (const cat of THEME_CATS) home.push(themes(earlyCall, cat));
-  home.push(hotGoodsPage(earlyCall, w, 1));
-  void startAdvertisement(earlyCall);
+  // the page's first script sent them already, unless it could not (the phone shell)
+  const home = takeSentStartCalls() ?? sendStartCalls(earlyCall);
   const replies = Promise.race([Promise.all(home), delay(REPLIES_WAIT_MS)]);
   return Promise.race([Promise.all([chunks, replies]).then(() => undefined), delay(CHUNKS_WAIT_MS)]);
 }

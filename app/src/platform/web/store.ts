@@ -3,18 +3,23 @@ import type { KeyValueStore } from '../index';
 
 const PREFIX = 'shop.';
 
+/** Every value of ours in localStorage, read at once. */
+export function readWebStore(): Record<string, string> {
+  const out: Record<string, string> = {};
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? '';
+    }
+  } catch {
+    // storage disabled: run with an empty store
+  }
+  return out;
+}
+
 export const webStore: KeyValueStore = {
   async preload() {
-    const out: Record<string, string> = {};
-    try {
-      for (let i = 0; i < localStorage.length; i++) {
-        const k = localStorage.key(i);
-        if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? '';
-      }
-    } catch {
-      // storage disabled: run with an empty store
-    }
-    return out;
+    return readWebStore();
   },
   set(key, value) {
     try {

@@ -1,5 +1,5 @@
 /** Sections of the home tab: shelves, announcement ticker, theme street, stores, hot tiles. */
-import { RightOutline, ShopbagOutline, SoundOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { uncovered } from '../../core/ui/Carousel';
 import { CachedImg } from '../../core/ui/CachedImg';
@@ -79,11 +79,14 @@ export function Announcements({
   articles,
   onAll,
   onOpen,
+  full = true,
 }: {
   s: Screen;
   articles: Article[];
   onAll: () => void;
   onOpen: (a: Article) => void;
+  /** false: only the line shown and the one that slides in next (the first frame draws no more) */
+  full?: boolean;
 }) {
   const [lines, setLines] = useState(articles);
   const [sliding, setSliding] = useState(false);
@@ -117,14 +120,14 @@ export function Announcements({
       </button>
       <div className="news__window">
         <div className={`news__lines${sliding ? ' is-sliding' : ''}`}>
-          {lines.map((a, i) => (
+          {(full ? lines : lines.slice(0, 2)).map((a, i) => (
             <button
               type="button"
               key={`${a.article_id}.${i}`}
               className="news__line"
               onClick={() => onOpen(a)}
             >
-              <SoundOutline className="news__icon" />
+              <i className="home-icon home-icon--sound news__icon" aria-hidden="true" />
               <span className="news__title">{a.title}</span>
             </button>
           ))}
@@ -266,7 +269,7 @@ export function HotTile({
             onCart();
           }}
         >
-          <ShopbagOutline />
+          <i className="home-icon home-icon--shopbag" aria-hidden="true" />
         </button>
       </div>
     </div>

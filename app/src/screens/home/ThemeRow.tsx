@@ -4,16 +4,24 @@ import { useRef, type TouchEvent } from 'react';
 import { CachedImg } from '../../core/ui/CachedImg';
 import { pulledPastEnd, showMoreTile, stripPull, struck, tilePrice, type Theme } from './home.state';
 
+/** A tile's width with its gap (`.tile` in home.css). */
+const TILE_PX = 120;
+
+/** Tiles that fill the strip's width, and one more for a strip scrolled a little. */
+const tilesInView = () => Math.ceil((typeof innerWidth === 'number' ? innerWidth : 390) / TILE_PX) + 1;
+
 function ThemeStrip({
   theme,
   onGoods,
   onMore,
   pictures,
+  full,
 }: {
   theme: Theme;
   onGoods: (id: string) => void;
   onMore: () => void;
   pictures: boolean;
+  full: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -82,7 +90,7 @@ function ThemeStrip({
         data-testid={`theme.${theme.article_id}.strip`}
       >
         <div className="theme__tiles" ref={inner}>
-          {theme.goods.map((g) => {
+          {(full ? theme.goods : theme.goods.slice(0, tilesInView())).map((g) => {
             const market = struck(g.market_price);
             return (
               <button type="button" key={g.goods_id} className="tile" onClick={() => onGoods(g.goods_id)}>
@@ -95,7 +103,7 @@ function ThemeStrip({
               </button>
             );
           })}
-          {showMoreTile(theme.goods.length) && (
+          {full && showMoreTile(theme.goods.length) && (
             <button type="button" className="tile tile--more" onClick={onMore}>
               <span className="tile--more__icon">
                 <RightOutline />
@@ -116,12 +124,15 @@ export function ThemeRow({
   onGoods,
   onTheme,
   pictures = true,
+  full = true,
 }: {
   themes: Theme[];
   onGoods: (id: string) => void;
   onTheme: (t: Theme) => void;
   /** false: the tiles and titles without their pictures yet */
   pictures?: boolean;
+  /** false: only the tiles a strip shows before it is scrolled (the first frame draws no more) */
+  full?: boolean;
 }) {
   const shown = themes.filter((t) => t.goods.length > 0);
   if (shown.length === 0) return null;
@@ -134,6 +145,7 @@ export function ThemeRow({
           onGoods={onGoods}
           onMore={() => onTheme(t)}
           pictures={pictures}
+          full={full}
         />
       ))}
     </div>

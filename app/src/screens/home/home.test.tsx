@@ -7,6 +7,7 @@ import { findWindow, isOpen, openFrame, subscribe } from '../../core/windows/man
 import { startEarly } from '../../shell/start';
 import { toParams } from '../../core/windows/types';
 import type { FakeServer, RecordedCall } from '../../platform/fake';
+import { platform } from '../../platform';
 import { mount } from '../../test/harness';
 import { SLOW_FIRST_PAGE_MS } from './home';
 import { advance, callsNamed, frameOf, ok, openAfter, windowNames } from '../goods/testing';
@@ -41,6 +42,9 @@ const theme = (id: number, n: number) => ({
   file_url: `http://shop/t${id}.jpg`,
   goods_list: Array.from({ length: n }, (_, i) => goods(id * 100 + i)),
 });
+
+const articles = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ article_id: i + 1, title: `公告${i + 1}` }));
 
 const homeInfo = ok({
   index_ad: [adv(1), adv(2, { info_id: 0 })],
@@ -277,13 +281,42 @@ describe('sections', () => {
     );
     const strip1 = await screen.findByTestId('theme.1.strip');
     const strip2 = screen.getByTestId('theme.2.strip');
+    // the tile at a strip's end comes once the first frame is drawn
+    await waitFor(() => expect(strip2.textContent).toContain('查看更多'));
     expect(strip1.textContent).not.toContain('查看更多');
-    expect(strip2.textContent).toContain('查看更多');
     expect(document.querySelectorAll('.themes')).toHaveLength(1);
     fireEvent.click(screen.getByText('查看更多'));
     expect(findWindow('theme_goodsList_head')?.params).toEqual(toParams({ para: '2', para2: '主题2' }));
     fireEvent.click(strip1.querySelector('.tile')!);
     expect(findWindow('goodsDetail_body')?.params.para).toBe('100');
+  });
+
+  it('first frame: a strip draws the tiles in its width and the announcements two lines; the rest once the first hot rows are drawn', async () => {
+    openHome((s) => {
+      s.on('dsc.special.index.get', (c: RecordedCall) =>
+        c.fields[1][1] === '2' ? ok({ list: [theme(1, 20)] }) : { result: 'fail' },
+      ).on('dsc.index.info.get', ok({ ...(homeInfo.info as object), article_list: articles(6) }));
+      // the first hot page comes last: the tab draws the other sections before it
+      const http = platform().http;
+      const post = http.post;
+      http.post = (url, body, t) => {
+        const r = post(url, body, t);
+        return url.includes('dsc.goods.list.get')
+          ? r.then((v) => new Promise((done) => setTimeout(() => done(v), 300)))
+          : r;
+      };
+    });
+    const strip = await screen.findByTestId('theme.1.strip');
+    const tiles = () => strip.querySelectorAll('.tile:not(.tile--more)').length;
+    const lines = () => document.querySelectorAll('.news__line').length;
+    await waitFor(() => expect(lines()).toBeGreaterThan(0));
+    expect(tiles()).toBe(Math.ceil(innerWidth / 120) + 1);
+    expect(strip.textContent).not.toContain('查看更多');
+    expect(lines()).toBe(2);
+    await screen.findByTestId('hot.1');
+    await waitFor(() => expect(tiles()).toBe(20));
+    expect(strip.textContent).toContain('查看更多');
+    expect(lines()).toBe(6);
   });
 
   it.each([

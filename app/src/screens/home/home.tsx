@@ -58,7 +58,8 @@ export const REFRESH_STAGGER_MS = 800;
 export const SLOW_FIRST_PAGE_MS = 300;
 /**
  * The tab's pictures load once the frame with the first hot rows is drawn (each picture costs the
- * page a decoding task that would hold that frame back), or this long after opening at most.
+ * page a decoding task that would hold that frame back), or this long after opening at most; the
+ * theme strips' tiles beyond their width and the announcements' lines after the next come with them.
  */
 export const PICTURES_AT_MOST_MS = 600;
 
@@ -290,12 +291,19 @@ export default function Home() {
     <ScrollPage className="home" onRefresh={refresh} onEnd={() => void hot.next()} data-testid="home.scroll">
       <HomeCarousel className="home-banner" items={bannerItems} height="40vw" interval={BANNER_EVERY_MS} />
       <ShelvesSection shelves={shelves} icon={pictures ? h.shelfIcon : h.noIcon} onOpen={h.openShelf} />
-      <AnnouncementsSection s={s} articles={home.articles} onAll={h.allNews} onOpen={h.openNews} />
+      <AnnouncementsSection
+        s={s}
+        articles={home.articles}
+        onAll={h.allNews}
+        onOpen={h.openNews}
+        full={pictures}
+      />
       <ThemeRowSection
         themes={themeRows[2]}
         onGoods={h.openGoods}
         onTheme={h.openTheme}
         pictures={pictures}
+        full={pictures}
       />
       <ThemeStreetSection
         a={home.street11}
@@ -314,6 +322,7 @@ export default function Home() {
         onGoods={h.openGoods}
         onTheme={h.openTheme}
         pictures={pictures}
+        full={pictures}
       />
       <StoresSection stores={home.stores} onAll={h.allStores} onOpen={h.openStore} pictures={pictures} />
       <div className="hot-section">
