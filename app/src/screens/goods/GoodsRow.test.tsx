@@ -47,7 +47,7 @@ describe('goods rows', () => {
     expect(a!.querySelector('.goods-row__open')!.textContent).toBe('商品4');
     expect(a!.querySelector('.restock-mark')?.textContent).toBe('补货中');
     expect(b!.querySelector('.goods-row__market')).toBeNull();
-    expect(b!.querySelector('.cart-icon')!.dataset.testid).toBe('goods.2.cart');
+    expect(b!.querySelector<HTMLElement>('.cart-icon')!.dataset.testid).toBe('goods.2.cart');
     // the other goods' picture never shows next to this one's name
     const img = a!.querySelector('img')!;
     expect(img.style.visibility).toBe('hidden');
