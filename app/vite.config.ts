@@ -7,6 +7,7 @@ import { appPolicy } from '../server/src/csp';
 import { textScale } from './build/textScale';
 import { precompress } from './build/precompress';
 import { preloadStart } from './build/preloadStart';
+import { compileHints } from './build/compileHints';
 import { firstScript } from './build/firstScript';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -74,6 +75,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    compileHints(),
     precompress(),
   ],
   css: { postcss: { plugins: [textScale()] } },

@@ -78,6 +78,19 @@ async function tapSlide(s: Session, root: RootWindow, name: string): Promise<voi
   assert.fail(`the slide ${name} never came round`);
 }
 
+test("the page's own scripts ask the browser to compile them while they load", async () => {
+  await session({}, async (s) => {
+    const html = await (await s.page.request.get(s.url)).text();
+    const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g)].map((m) => m[1]!);
+    // the first script and the entry
+    assert.equal(scripts.length, 2);
+    for (const src of scripts) {
+      const code = await (await s.page.request.get(`${s.url.replace(/\/?$/, '/')}${src}`)).text();
+      assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'), src);
+    }
+  });
+});
+
 test('first start ever: the guide, and after its last page the login window; the guide comes back next start', async () => {
   await session({}, async (s) => {
     const guide = new Guide(s.page);
