@@ -514,6 +514,8 @@ for (const mode of ['normal', 'zoom 200%', 'text 200%'] as const) {
         await page.keyboard.press('Enter');
         await picker.waitFor({ state: 'hidden' });
         await body.getByTestId('stats.table').waitFor();
+        // * the report reloads under its overlay; the focus comes back to the end date all the same
+        await focusBackOn(body.getByTestId('stats.end'), 'the date picker, confirmed');
       }
       const first = body.locator('[data-testid^="stats.cat."]').first();
       await first.tap();
