@@ -44,7 +44,8 @@ function useDialogFocus(home: RefObject<HTMLElement>) {
       opener.current = active?.closest('[role="dialog"]') ? home.current : active;
       d.setAttribute('aria-modal', 'true');
       d.tabIndex = -1;
-      d.focus({ preventScroll: true });
+      // the keyboard may be in the dialog already (it opened a moment before its animation ended)
+      if (!d.contains(active)) d.focus({ preventScroll: true });
     },
     afterClose: () => {
       const o = opener.current;
